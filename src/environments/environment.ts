@@ -1,0 +1,4 @@
+// Build-time settings of the production build.
+export const environment = {
+  production: true,
+};

@@ -1,0 +1,9 @@
+// What the unit-test run's global set-up hands to the specs.
+import 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    demoUrl: string;
+    demoLogin: { login: string; password: string; uid: number };
+  }
+}

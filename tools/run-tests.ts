@@ -1,0 +1,87 @@
+// Runs every test suite of the project in turn and sums their counts into one
+// closing line "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+interface Counts {
+  passed: number;
+  failed: number;
+}
+
+interface Suite {
+  name: string;
+  command: string[];
+  counts: (output: string) => Counts | undefined;
+}
+
+const plain = (text: string): string => text.replace(/\x1b\[[0-9;]*m/g, '');
+
+function vitestCounts(output: string): Counts | undefined {
+  const line = plain(output)
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s/.test(l));
+  if (!line) return undefined;
+  const num = (word: string) => Number(new RegExp(`(\\d+) ${word}`).exec(line)?.[1] ?? 0);
+  return { passed: num('passed'), failed: num('failed') };
+}
+
+function closingLineCounts(output: string): Counts | undefined {
+  const m = [...plain(output).matchAll(/^(?:\w+: )?(\d+) passed, (\d+) failed/gm)].pop();
+  return m ? { passed: Number(m[1]), failed: Number(m[2]) } : undefined;
+}
+
+function playwrightCounts(): Counts | undefined {
+  try {
+    const stats = JSON.parse(readFileSync('reports/e2e.json', 'utf8')).stats;
+    return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  } catch {
+    return undefined;
+  }
+}
+
+const suites: Suite[] = [
+  { name: 'unit', command: ['npx', 'ng', 'test', '--watch=false'], counts: vitestCounts },
+  { name: 'server', command: ['npx', 'vitest', 'run', '--config', 'devserver/vitest.config.ts'], counts: vitestCounts },
+  { name: 'conformance', command: ['node', 'devserver/conformance/run.ts'], counts: closingLineCounts },
+  { name: 'build', command: ['npx', 'ng', 'build'], counts: () => ({ passed: 0, failed: 0 }) },
+  { name: 'e2e', command: ['npx', 'playwright', 'test'], counts: playwrightCounts },
+];
+
+function run(command: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(command[0], command.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    let output = '';
+    const keep = (chunk: Buffer, to: NodeJS.WriteStream) => {
+      output += chunk.toString();
+      to.write(chunk);
+    };
+    child.stdout.on('data', (c: Buffer) => keep(c, process.stdout));
+    child.stderr.on('data', (c: Buffer) => keep(c, process.stderr));
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+const only = process.argv.slice(2);
+rmSync('reports', { recursive: true, force: true });
+mkdirSync('reports', { recursive: true });
+
+const total: Counts = { passed: 0, failed: 0 };
+const broken: string[] = [];
+for (const suite of suites) {
+  if (only.length && !only.includes(suite.name)) continue;
+  console.log(`\n=== ${suite.name}: ${suite.command.join(' ')}`);
+  const { code, output } = await run(suite.command);
+  const counts = suite.counts(output);
+  if (counts) {
+    total.passed += counts.passed;
+    total.failed += counts.failed;
+  }
+  if (code !== 0 || !counts) broken.push(`${suite.name} (exit ${code}${counts ? '' : ', no counts'})`);
+  if (code !== 0 && suite.name === 'build') break;
+}
+
+console.log('');
+if (broken.length) console.log(`suites that failed: ${broken.join(', ')}`);
+console.log(`${total.passed} passed, ${total.failed} failed`);
+process.exit(broken.length || total.failed ? 1 : 0);
