@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 
 // Starts one demo server for the whole unit-test run; specs reach it through
@@ -13,7 +12,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     project.provide('demoLogin', { login: '', password: '', uid: 0 });
     return;
   }
-  const { startDemoServer } = await import(/* @vite-ignore */ pathToFileURL(file).href);
+  const { startDemoServer } = await import(/* @vite-ignore */ file);
   const server = await startDemoServer({ port: 0 });
   const user = server.users?.[0] ?? { login: '', password: '', uid: 0 };
   project.provide('demoUrl', server.url);
