@@ -1,0 +1,39 @@
+/** One test of a form field: the validator's name and the text shown when it fails. */
+export interface ValidationMessage {
+  type: string;
+  message: string;
+}
+
+/** The messages of the customer and terminal forms, by form field name. */
+export type ValidationMessages = Record<string, ValidationMessage[]>;
+
+/** A group of the language file, as the translation service hands it over. */
+export type LanguageGroup = Readonly<Record<string, unknown>> | null | undefined;
+
+const VAT_REQUIRED = 'Le numéro VAT est requis';
+
+/**
+ * The validation messages of the customer and terminal forms, built from the
+ * "booking" group of the language file. A key the group does not hold gives
+ * an empty message.
+ */
+export function buildValidationMessages(texts: LanguageGroup): ValidationMessages {
+  const text = (key: string): string => {
+    const value = texts?.[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const rule = (type: string, key: string): ValidationMessage => ({ type, message: text(key) });
+  return {
+    name: [rule('required', 'required_firstname'), rule('minlength', 'min_firstname'), rule('maxlength', 'max_firstname')],
+    middle_name: [rule('required', 'required_name'), rule('minlength', 'min_name'), rule('maxlength', 'max_name')],
+    email: [rule('required', 'fail_required'), rule('email', 'fail_email'), rule('emailExist', 'fail_exist_email')],
+    pays: [rule('required', 'fail_pays')],
+    city: [rule('required', 'fail_required')],
+    street: [rule('required', 'fail_required')],
+    card: [rule('required', 'fail_card')],
+    card_date: [rule('required', 'card_expire')],
+    birthdate: [rule('required', 'fail_birthdate')],
+    phone: [rule('required', 'fail_phone')],
+    vat: [{ type: 'required', message: VAT_REQUIRED }],
+  };
+}
