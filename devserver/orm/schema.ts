@@ -25,6 +25,8 @@ export type Row = Record<string, unknown> & { id: number };
 export interface DbView {
   rows(model: string): readonly Row[];
   get(model: string, id: number): Row | undefined;
+  /** Rows of `model` whose many2one `field` holds `id`, from an index: cheap enough for computed fields. */
+  referencing(model: string, field: string, id: number): readonly Row[];
 }
 
 /** What an action may change; writes go through the ORM so write_date and inverses stay right. */
@@ -44,6 +46,8 @@ export interface FieldDef {
   /** selection: the allowed keys. */
   selection?: readonly string[];
   required?: boolean;
+  /** many2one: what deleting the target does. Defaults to "restrict" when required, else "set null". */
+  ondelete?: 'set null' | 'restrict' | 'cascade';
   /** Value given on create when none is sent. */
   default?: unknown | ((db: DbView, uid: number) => unknown);
   /** Read-only computed value; never stored. */
