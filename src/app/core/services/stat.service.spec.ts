@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, lastValueFrom, toArray } from 'rxjs';
+
+import { DateContext } from './date-tests';
+import { StatService } from './stat.service';
+import { setUpStore, StoreBed } from './testing/store-test-bed';
+
+const paris: DateContext = { now: () => new Date(), timeZone: 'Europe/Paris' };
+const ref = (id: number, name = '') => ({ id, name });
+
+const terminal = (id: number, name: string) => ({
+  id,
+  name,
+  terminal_ok: true,
+  type: 'product',
+  sale_ok: true,
+  currency_id: ref(1, 'EUR'),
+});
+const service = { id: 3, name: 'Service GPRS', terminal_ok: false, type: 'service', sale_ok: true, currency_id: ref(1, 'EUR') };
+const line = (salesman: number, product: number, qty: number, amount: number, create_date: string) => ({
+  id: product * 100 + qty,
+  salesman_id: ref(salesman),
+  product_id: ref(product),
+  product_uom_qty: qty,
+  price_subtotal: amount,
+  create_date,
+});
+
+describe('StatService', () => {
+  let bed: StoreBed;
+  let stats: StatService;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-04-15T10:00:00Z'));
+    bed = await setUpStore({ dates: paris });
+    stats = TestBed.inject(StatService);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Every value the stream emits, once it has completed. */
+  const emitted = <T>(stream: Observable<T>): Promise<T[]> => lastValueFrom(stream.pipe(toArray()));
+
+  it('is one instance for the whole application', () => {
+    expect(TestBed.inject(StatService)).toBe(stats);
+  });
+
+  it("reads dates on the device's clock and zone", () => {
+    // 22:30 UTC on 31 March is already April in Paris.
+    expect(stats.isSelectedPeriod({ date_order: '2026-03-31 22:30:00' }, 2026)).toBe(true);
+    expect(stats.isSelectedPeriod({ date_order: '2026-03-31 21:30:00' }, 2026)).toBe(false);
+    expect(stats.computeSaleOnMonth([{ team_id: ref(1), state: 'sale', amount_total: 5, date_order: '2026-03-31 22:30:00' }], { id: 1 })).toBe(5);
+  });
+
+  describe('groupSalesByDevices', () => {
+    it('emits one empty list and completes without the line table', async () => {
+      await bed.store.setTable('_vek_article', [terminal(1, 'Move 5000')]);
+      expect(await emitted(stats.groupSalesByDevices(new Date(), 7))).toEqual([[]]);
+    });
+
+    it('emits one empty list without the product table', async () => {
+      await bed.store.setTable('_vek_lines', [line(7, 1, 1, 10, '2026-04-02 10:00:00')]);
+      expect(await emitted(stats.groupSalesByDevices(new Date(), 7))).toEqual([[]]);
+    });
+
+    it('lists every terminal product with 0 when no line matches', async () => {
+      await bed.store.setTable('_vek_article', [terminal(1, 'Move 5000'), service, terminal(2, 'Desk 3500')]);
+      await bed.store.setTable('_vek_lines', [line(8, 1, 1, 10, '2026-04-02 10:00:00')]);
+      const [sales] = await emitted(stats.groupSalesByDevices(new Date(), 7));
+      expect(sales.map((s) => [s.id, s.name, s.total, s.amount])).toEqual([
+        [1, 'Move 5000', 0, 0],
+        [2, 'Desk 3500', 0, 0],
+      ]);
+    });
+
+    it("sums the salesperson's lines of the month of the date given", async () => {
+      await bed.store.setTable('_vek_article', [terminal(1, 'Move 5000')]);
+      await bed.store.setTable('_vek_lines', [
+        line(7, 1, 1, 0.1, '2026-03-31 22:30:00'), // April in Paris
+        line(7, 1, 2, 0.2, '2026-04-29 10:00:00'),
+        line(7, 1, 4, 400, '2026-03-20 10:00:00'),
+      ]);
+      const [april] = await emitted(stats.groupSalesByDevices(new Date(), 7));
+      expect(april).toEqual([{ id: 1, name: 'Move 5000', total: 3, currency_id: { id: 1, name: 'EUR' }, amount: 0.3 }]);
+      const [march] = await emitted(stats.groupSalesByDevices(new Date('2026-03-10T10:00:00Z'), 7));
+      expect(march[0]).toMatchObject({ total: 4, amount: 400 });
+      const [all] = await emitted(stats.groupSalesByDevices(new Date(), 7, 'month', [{ name: 'all', value: 0, type: 'since' }]));
+      expect(all[0]).toMatchObject({ total: 7, amount: 400.3 });
+    });
+
+    it('emits an empty list rather than failing when a table does not read', async () => {
+      await bed.store.setTable('_vek_article', [terminal(1, 'Move 5000')]);
+      await bed.backend.set('_vek_lines', '{not json');
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(await emitted(stats.groupSalesByDevices(new Date(), 7))).toEqual([[]]);
+      expect(error).toHaveBeenCalled();
+    });
+  });
+
+  describe('updateInvoiceAfterSplit', () => {
+    it('stores the invoice with the lines it keeps and queues both line lists, the split invoice first', async () => {
+      const invoice = { id: 12, name: 'INV/12', invoice_line_ids: [3, 4, 5] };
+      await bed.store.setTable('_vek_invoice', [{ id: 11, name: 'INV/11', invoice_line_ids: [1] }, invoice]);
+
+      const stored = await stats.updateInvoiceAfterSplit(invoice, [3, 5], 13);
+
+      expect(stored.invoice_line_ids).toEqual([4]);
+      expect(invoice.invoice_line_ids).toEqual([3, 4, 5]);
+      expect(await bed.store.readJson('_vek_invoice')).toEqual([
+        { id: 11, name: 'INV/11', invoice_line_ids: [1] },
+        { id: 12, name: 'INV/12', invoice_line_ids: [4] },
+      ]);
+      expect(await bed.store.readJson('_vek_update_invoice')).toEqual([
+        { invoice_line_ids: [4], id: 12 },
+        { invoice_line_ids: [3, 5], id: 13 },
+      ]);
+    });
+  });
+
+  it('builds the charts of the screens from plain data', () => {
+    const texts = { month1: 'Jan.' };
+    const period = stats.buildDataByPeriod([{ state: 'sale', amount_total: 2345.678, date_order: '2026-04-02 10:00:00' }], texts, 2026);
+    const chart = stats.buildAreaChart([{ name: 'Ventes', data: period.data }], period.labels, 'Ventes', 'bar', period.colors);
+    expect(chart.series).toEqual([{ name: 'Ventes', data: [0, 0, 2.35] }]);
+    expect(chart.xaxis.categories).toEqual(['Brouillon', 'envoyé', 'confirmé']);
+    expect(stats.currency_default).toBe('EUR');
+  });
+});
