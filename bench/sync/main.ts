@@ -1,0 +1,133 @@
+// A page that runs the download sync through the application's own services
+// in a real browser (real IndexedDB), next to the same reads without the app.
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { environment } from '../../src/environments/environment';
+import { DownloadSyncService, SYNC_DONE } from '../../src/app/core/services/download-sync.service';
+import { LocalStoreService } from '../../src/app/core/services/local-store.service';
+import { mergeById } from '../../src/app/core/services/table-merge';
+import { EventBus } from '../../src/app/platform/event-bus';
+import { findModelRow } from '../../src/app/protocol/catalogue';
+import { buildSearchRequest } from '../../src/app/protocol/domain';
+import { rpcValue, RpcValue } from '../../src/app/protocol/rpc-value';
+import { readMethodResponse, serializeMethodCall } from '../../src/app/protocol/xmlrpc-codec';
+import type { BenchFigures } from './bench-figures';
+
+@Component({ selector: 'bench-root', template: '<p>benchmark page</p>' })
+class BenchComponent {}
+
+interface BenchLogin {
+  login: string;
+  password: string;
+  uid: number;
+  database: string;
+}
+
+const appRef = bootstrapApplication(BenchComponent, {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    provideHttpClient(withFetch()),
+    provideTranslateService({ fallbackLang: 'fr', lang: 'fr' }),
+  ],
+});
+
+const keys = environment.tab_models;
+
+function searchReadBody(key: string, who: BenchLogin): string {
+  const row = findModelRow(key)!;
+  const str = (s: string) => rpcValue(s, 'string');
+  return serializeMethodCall('execute', [
+    str(who.database),
+    rpcValue(who.uid, 'int'),
+    str(who.password),
+    str(row.model),
+    str('search_read'),
+    rpcValue(buildSearchRequest(key, who.uid, null), 'array'),
+    rpcValue(row.fields.map(str) as RpcValue[], 'array'),
+  ]);
+}
+
+async function post(body: string): Promise<string> {
+  const res = await fetch('/xmlrpc/2/object', { method: 'POST', body, headers: { 'Content-Type': 'text/xml' } });
+  return res.text();
+}
+
+function rowsOf(n: number, from: number): { id: number; name: string; city: string; amount: number }[] {
+  return Array.from({ length: n }, (_, i) => ({ id: from + i, name: `Client ${from + i}`, city: 'Lyon', amount: i * 1.5 }));
+}
+
+async function run(who: BenchLogin): Promise<BenchFigures> {
+  const app = await appRef;
+  const store = app.injector.get(LocalStoreService);
+  const sync = app.injector.get(DownloadSyncService);
+  const bus = app.injector.get(EventBus);
+
+  await store.saveSettingUser({ url: location.origin, port: '', database: who.database });
+  await store.saveLogin({ username: who.login, password: who.password, uid: who.uid, lang: 'fr' });
+
+  let doneAt = 0;
+  bus.subscribe(SYNC_DONE, (ok: unknown) => {
+    if (ok === true && !doneAt) doneAt = performance.now();
+  });
+  const t0 = performance.now();
+  const ok = await sync.syncListObjets(false);
+  const t1 = performance.now();
+  if (!ok || !doneAt) throw new Error('the sync did not complete');
+
+  const rows: Record<string, number> = {};
+  for (const key of keys) rows[key] = ((await store.readJson<unknown[]>(`_vek_${key}`)) ?? []).length;
+
+  // The same requests, one after the other as the walk sends them, decoded, nothing stored.
+  let largest = { key: '', body: '' };
+  const r0 = performance.now();
+  for (const key of [...keys].reverse()) {
+    const text = await post(searchReadBody(key, who));
+    const reply = readMethodResponse(text);
+    if (reply.errno !== 0) throw new Error(`${key}: ${reply.errstr}`);
+    if (text.length > largest.body.length) largest = { key, body: text };
+  }
+  const r1 = performance.now();
+
+  const decodeRuns = 5;
+  const d0 = performance.now();
+  for (let i = 0; i < decodeRuns; i++) readMethodResponse(largest.body);
+  const decodeMs = (performance.now() - d0) / decodeRuns;
+
+  // 20,000 rows into 20,000: half replace stored rows, half are new.
+  const stored = rowsOf(20_000, 1);
+  const incoming = rowsOf(20_000, 10_001);
+  const m0 = performance.now();
+  mergeById(stored, incoming);
+  const mergeMs = performance.now() - m0;
+
+  await store.setTable('bench_merge', stored);
+  const s0 = performance.now();
+  await store.setObjectToTable('bench_merge', incoming);
+  const storeMergeMs = performance.now() - s0;
+
+  const p0 = performance.now();
+  const map = new Map(stored.map((r) => [r.id, r]));
+  for (const r of incoming) map.set(r.id, r);
+  Array.from(map.values());
+  const mapMergeMs = performance.now() - p0;
+
+  return {
+    rows,
+    syncWalkMs: doneAt - t0,
+    syncWithRemovalMs: t1 - t0,
+    rawReadsMs: r1 - r0,
+    mergeMs,
+    storeMergeMs,
+    mapMergeMs,
+    largestReplyKey: largest.key,
+    largestReplyBytes: new TextEncoder().encode(largest.body).length,
+    decodeMs,
+  };
+}
+
+(window as unknown as { runSyncBench: typeof run }).runSyncBench = run;

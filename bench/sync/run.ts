@@ -1,0 +1,62 @@
+// The download-sync benchmark, run by hand: npm run bench:sync
+// Starts the demo server at the large scale with the benchmark page, drives it
+// in headless Chromium and prints the figures and their ratios.
+import { chromium } from '@playwright/test';
+import { resolve } from 'node:path';
+
+import { findChromium } from '../../e2e/support/chromium.ts';
+import { LARGE_SCALE } from '../../devserver/demo/dataset.ts';
+import { startDemoServer } from '../../devserver/server.ts';
+import type { BenchFigures } from './bench-figures.ts';
+
+const scale = Number(process.env['BENCH_SCALE'] ?? LARGE_SCALE);
+const runs = Number(process.env['BENCH_RUNS'] ?? 3);
+
+const server = await startDemoServer({ port: 0, scale, staticDir: resolve('dist/bench/browser') });
+const user = server.users.find((u: { role: string }) => u.role === 'manager') ?? server.users[0];
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
+
+const results: BenchFigures[] = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    // A fresh context each run: an empty IndexedDB, so every walk is a full first sync.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    const figures = await page.evaluate(
+      (who) => (window as unknown as { runSyncBench(w: typeof who): Promise<BenchFigures> }).runSyncBench(who),
+      { login: user.login, password: user.password, uid: user.uid, database: server.database },
+    );
+    results.push(figures);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const median = (pick: (f: BenchFigures) => number) => {
+  const v = results.map(pick).sort((a, b) => a - b);
+  return v[Math.floor(v.length / 2)];
+};
+const first = results[0];
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const walk = median((f) => f.syncWalkMs);
+const raw = median((f) => f.rawReadsMs);
+const merge = median((f) => f.mergeMs);
+const storeMerge = median((f) => f.storeMergeMs);
+const map = median((f) => f.mapMergeMs);
+const decode = median((f) => f.decodeMs);
+const mb = first.largestReplyBytes / 1e6;
+
+console.log(`scale ${scale}: ${first.rows['partner']} partners, ${first.rows['lines']} sale lines stored; median of ${runs} runs`);
+console.log(`download sync of ${Object.keys(first.rows).length} keys, until sync_done   ${ms(walk)}`);
+console.log(`  with the removal pass                        ${ms(median((f) => f.syncWithRemovalMs))}`);
+console.log(`the same search_read requests, decoded only    ${ms(raw)}`);
+console.log(`  ratio sync / raw                             ${(walk / raw).toFixed(2)} (target at most 1.3)`);
+console.log(`merge 20,000 rows into 20,000: table merge     ${ms(merge)}`);
+console.log(`  setObjectToTable (JSON + IndexedDB)          ${ms(storeMerge)}`);
+console.log(`  plain Map merge                              ${ms(map)}`);
+console.log(`  ratio table merge / Map                      ${(merge / map).toFixed(2)} (target at most 5)`);
+console.log(`  ratio setObjectToTable / Map                 ${(storeMerge / map).toFixed(2)}`);
+console.log(`decoding the largest reply (${first.largestReplyKey}, ${mb.toFixed(1)} MB)   ${ms(decode)}, ${(mb / (decode / 1000)).toFixed(1)} MB/s`);
