@@ -303,3 +303,14 @@ describe('encoderFor', () => {
     expect(encoderFor(call, key)).toBe(encoder);
   });
 });
+
+describe('members only the device knows', () => {
+  it.each([
+    ['first record encoder', setDataClientToUpdate, 'partner'],
+    ['second record encoder', setDataKraelToUpdate, 'vente'],
+    ['line encoder', setValuesOfModel, 'lines'],
+  ])('the %s sends neither the local key nor the queue entry key', (_name, encode, key) => {
+    const values = encode({ id: 0, name: 'Boulangerie Martin', localId: 'a1b2', queueEntryId: 'c3d4' }, key);
+    expect(plainStruct(values)).toEqual({ name: 'Boulangerie Martin' });
+  });
+});

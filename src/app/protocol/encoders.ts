@@ -11,11 +11,16 @@ export type Encoder = (record: object, key: string) => RpcStruct;
 /** Transient member of a record: the members the user emptied on purpose. Never sent itself. */
 export const CLEARED_FIELDS = 'clearedFields';
 
-const FIRST_NEVER_SENT = new Set(['id', 'bg', 'image_url', 'write_date', 'create_date', 'idx', CLEARED_FIELDS]);
+/** Members that only the device knows: a record's local key and a queue entry's own key. */
+export const LOCAL_ID = 'localId';
+export const ENTRY_ID = 'queueEntryId';
+
+const FIRST_NEVER_SENT = new Set(['id', 'bg', 'image_url', 'write_date', 'create_date', 'idx', CLEARED_FIELDS, LOCAL_ID, ENTRY_ID]);
 const SECOND_NEVER_SENT = new Set([
   'id', 'bg', 'write_date', 'create_date', 'idx', 'invoice_ids', 'note_ids', 'quantity', 'objLines', CLEARED_FIELDS,
+  LOCAL_ID, ENTRY_ID,
 ]);
-const LINE_NEVER_SENT = new Set(['id', 'bg', 'write_date', 'create_date', 'idx', 'obj_type', CLEARED_FIELDS]);
+const LINE_NEVER_SENT = new Set(['id', 'bg', 'write_date', 'create_date', 'idx', 'obj_type', CLEARED_FIELDS, LOCAL_ID, ENTRY_ID]);
 
 /** References that the second encoder never sends. */
 const SECOND_UNSENT_REFERENCES = new Set(['team_id', 'tax_id']);

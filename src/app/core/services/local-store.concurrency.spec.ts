@@ -84,7 +84,7 @@ describe('LocalStoreService overlapping changes of one key', () => {
     expect(await store.readJson(TABLE)).toEqual([
       { id: 1, tag: 'pulled' },
       { id: 2, tag: 'pulled' },
-      { id: 0, tag: 'created' },
+      { id: 0, tag: 'created', localId: expect.any(String) },
     ]);
     expect(await store.readJson('_vek_add_partner')).toHaveLength(2);
   });

@@ -181,7 +181,8 @@ describe('LocalStoreService tables and queues', () => {
     const { store } = await setUpStore();
     expect(await store.copiedAddSync('partner', partner(0, 'a'))).toBe(true);
     await store.copiedAddSync('partner', partner(0, 'b'));
-    expect(await store.readJson(TABLE)).toEqual([partner(0, 'a'), partner(0, 'b')]);
+    // A record made on the device gets the local key that ties it to its queued creation.
+    expect(await store.readJson(TABLE)).toEqual([onDevice(partner(0, 'a')), onDevice(partner(0, 'b'))]);
   });
 
   it.each([
@@ -203,7 +204,7 @@ describe('LocalStoreService tables and queues', () => {
     store.updateSyncRequest('user', { lang: 'fr_FR', id: 7 });
     store.procedureSyncRequest('vente', { action: 'action_confirm', id: 12 });
     store.procedureSyncRequest('vente', { action: 'action_confirm', id: 13 });
-    expect(await store.readJson('_vek_add_partner')).toEqual([partner(0, 'a'), partner(0, 'b')]);
+    expect(await store.readJson('_vek_add_partner')).toEqual([onDevice(partner(0, 'a')), onDevice(partner(0, 'b'))]);
     expect(await store.readJson('_vek_update_user')).toEqual([{ lang: 'fr_FR', id: 7 }]);
     expect(await store.readJson('_vek_procedure_vente')).toEqual([
       { action: 'action_confirm', id: 12 },
@@ -233,3 +234,7 @@ describe('LocalStoreService tables and queues', () => {
     expect(await store.isTable('owner')).toBeNull();
   });
 });
+
+function onDevice<T extends object>(record: T): T & { localId: unknown } {
+  return { ...record, localId: expect.any(String) };
+}

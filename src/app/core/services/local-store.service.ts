@@ -9,6 +9,7 @@ import { DeviceStore, KeySlot, parseStored } from './device-store';
 import { toMinutes } from './duration';
 import { Hosting } from './hosting';
 import { isValidIBANNumber } from './iban';
+import { withLocalId } from './local-id';
 import { ObjLogin } from './obj-login';
 import {
   AUTO_SYNC_KEY,
@@ -158,13 +159,14 @@ export class LocalStoreService {
       const login = record as unknown as ObjLogin;
       await this.rememberOfflineLogin(login.username, login.password, login.uid, login.lang);
     } else {
-      await issued(tableKey(key), this.append(tableKey(key), record));
+      await issued(tableKey(key), this.append(tableKey(key), withLocalId(record)));
     }
     return true;
   }
 
+  /** Appends the record to the create queue; a record made on the device shares its local key with its table row. */
   syncCreateObjet<T>(key: string, record: T): Promise<void> {
-    return issued(createQueueKey(key), this.append(createQueueKey(key), record));
+    return issued(createQueueKey(key), this.append(createQueueKey(key), withLocalId(record)));
   }
 
   /** With the mode "standart", replaces the first row of the table whose id is the given id (never id 0). */

@@ -49,7 +49,9 @@ import {
   computeServicesOrders,
   groupItemsByDate,
 } from '../stats/service-lines';
+import { validateInvoice } from './invoice-validation';
 import { DATE_CONTEXT, LocalStoreService } from './local-store.service';
+import { ServerCallsService } from './server-calls.service';
 import { tableKey } from './store-keys';
 
 type SplitInvoice = Pick<Invoice, 'id' | 'invoice_line_ids'>;
@@ -65,6 +67,7 @@ type SplitInvoice = Pick<Invoice, 'id' | 'invoice_line_ids'>;
 export class StatService {
   private readonly lgServ = inject(LocalStoreService);
   private readonly dates = inject(DATE_CONTEXT);
+  private readonly calls = inject(ServerCallsService);
 
   readonly currency_default = 'EUR';
 
@@ -168,6 +171,15 @@ export class StatService {
 
   buildInvoices<T extends Pick<Invoice, 'type'>>(invoices: readonly T[], type: string): T[] {
     return buildInvoices(invoices, type);
+  }
+
+  /**
+   * Runs the server method (such as "action_invoice_open") on the invoice:
+   * emits true once the server ran it, false otherwise; without network the
+   * request is queued for the upload tick.
+   */
+  validateInvoice(invoiceId: number, method: string): Observable<boolean> {
+    return validateInvoice(this.calls, this.lgServ, invoiceId, method);
   }
 
   /**

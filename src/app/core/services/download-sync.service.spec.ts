@@ -1,0 +1,284 @@
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../../environments/environment';
+import { EventBus } from '../../platform/event-bus';
+import { RpcStruct, RpcValue } from '../../protocol/rpc-value';
+import { serverDateTimeToLocalText } from '../server-time';
+import { localDateTime } from './date-tests';
+import { DownloadSyncService } from './download-sync.service';
+import { DATE_CONTEXT } from './local-store.service';
+import { ReadOutcome, ServerCallsService } from './server-calls.service';
+import { cutNetwork } from './testing/network-cut';
+import { OdooBed, setUpOdooBed } from './testing/odoo-test-bed';
+
+const KEYS = environment.tab_models;
+const indexOf = (key: string) => KEYS.indexOf(key);
+const member = (row: RpcValue, name: string) => (row.me as RpcStruct)[name]?.me;
+type Row = { id: number; name?: string };
+const OLD_MARKER = new Date(2020, 0, 1);
+
+describe('DownloadSyncService on the demo server', () => {
+  let bed: OdooBed;
+  let sync: DownloadSyncService;
+  let calls: ServerCallsService;
+  let events: { topic: string; value: unknown; dateWritten: boolean; toasts: number }[];
+
+  async function setUp(providers: Parameters<typeof setUpOdooBed>[0] = {}) {
+    bed = await setUpOdooBed(providers);
+    sync = TestBed.inject(DownloadSyncService);
+    calls = TestBed.inject(ServerCallsService);
+    events = [];
+    const bus = TestBed.inject(EventBus);
+    for (const topic of ['sync_pending', 'sync_done']) {
+      bus.subscribe(topic, (value: unknown) =>
+        events.push({ topic, value, dateWritten: (bed.backend as unknown as { data: Map<string, unknown> }).data.has('_vek_date'), toasts: bed.feedback.toasts.length }),
+      );
+    }
+  }
+
+  const table = (key: string) => bed.store.readJson<Row[]>(`_vek_${key}`);
+  const marker = (key: string) => bed.store.isTable(`_vek_${key}_date`);
+
+  async function newPartner(name: string): Promise<number> {
+    return member(await calls.addObjetToServer('partner', { name, customer_rank: 1 }), 'id') as number;
+  }
+
+  beforeEach(() => setUp());
+
+  it('walks every key from "user" to "payment_method", then the removal pass in the same order, and announces the end first', async () => {
+    const reads = vi.spyOn(calls, 'readRows');
+    const searches = vi.spyOn(calls, 'searchIds');
+
+    await expect(sync.syncListObjets(true)).resolves.toBe(true);
+
+    const readKeys = reads.mock.calls.map(([key]) => key);
+    expect(readKeys).toEqual([...KEYS].reverse());
+    // First reads without a marker ask for everything.
+    expect(reads.mock.calls.every(([, filter]) => filter === null)).toBe(true);
+    const searchedKeys = searches.mock.calls.map(([key]) => key);
+    expect(searchedKeys[0]).toBe('user');
+    expect(searchedKeys.at(-1)).toBe('payment_method');
+    expect(searchedKeys).toEqual([...KEYS].reverse().filter((k) => searchedKeys.includes(k)));
+
+    expect(events.map((e) => [e.topic, e.value])).toEqual([
+      ['sync_pending', true],
+      ['sync_done', true],
+    ]);
+    // "sync_done" comes before `_vek_date` is written and before the toast.
+    expect(events[1]).toMatchObject({ dateWritten: false, toasts: 0 });
+    expect(await bed.store.isTable('_vek_date')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(await bed.store.isTable('_last_synchro')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    expect(bed.feedback.toasts).toEqual([{ text: 'Synchronisation terminée', position: 'top', colour: 'marron', icon: 'checkmark-circle' }]);
+
+    for (const key of KEYS) {
+      expect(await table(key), key).not.toBeNull();
+      expect(await marker(key), key).not.toBeNull();
+    }
+    const partners = (await table('partner'))!;
+    expect(partners.length).toBeGreaterThan(1);
+    expect(partners[0]).toMatchObject({ obj_type: 'partner' });
+  });
+
+  it('reads incrementally after the first pull, and a key that brings nothing keeps its table and marker', async () => {
+    await expect(sync.syncListObjets(false)).resolves.toBe(true);
+    const before = await marker('partner');
+    const stored = await table('partner');
+    const id = await newPartner(`Incrémental ${crypto.randomUUID()}`);
+
+    const reads = vi.spyOn(calls, 'readRows');
+    await sync.updateListObjetSync(indexOf('partner'));
+    const [[, filter]] = reads.mock.calls;
+    expect(filter).toEqual({ last_update: before });
+    const outcome = (await reads.mock.results[0].value) as ReadOutcome<RpcValue[]>;
+    expect(outcome.status === 'ok' && outcome.value.length).toBeLessThan(stored!.length);
+    expect((await table('partner'))!.map((r) => r.id)).toContain(id);
+
+    const future = '2999-01-01 00:00:00';
+    await bed.store.setSync('_vek_bank_date', new Date(2999, 0, 1));
+    const banks = await table('bank');
+    await sync.updateListObjetSync(indexOf('bank'));
+    expect(await marker('bank')).toBe(future);
+    expect(await table('bank')).toEqual(banks);
+  });
+
+  describe('markers', () => {
+    const sent = new Date('2024-05-02T08:00:00Z');
+    const answered = new Date('2024-05-02T08:05:00Z');
+
+    beforeEach(async () => {
+      // The clock reads `sent` for the request, and `answered` ever after.
+      let first = true;
+      const now = () => {
+        const at = first ? sent : answered;
+        first = false;
+        return at;
+      };
+      await setUp({ providers: [{ provide: DATE_CONTEXT, useValue: { now } }] });
+    });
+
+    it('move to the time the request was sent when the rows carry no write date', async () => {
+      await sync.updateListObjetSync(indexOf('bank'));
+      expect(await marker('bank')).toBe(localDateTime(sent));
+    });
+
+    it('move to the newest write date received when the rows carry one', async () => {
+      const reads = vi.spyOn(calls, 'readRows');
+      await sync.updateListObjetSync(indexOf('vente'));
+      const outcome = (await reads.mock.results[0].value) as ReadOutcome<RpcValue[]>;
+      if (outcome.status !== 'ok') throw new Error('read failed');
+      const newest = outcome.value.map((r) => member(r, 'write_date') as string).sort().at(-1)!;
+      expect(newest).toMatch(/^\d{4}-/);
+      expect(await marker('vente')).toBe(serverDateTimeToLocalText(newest));
+    });
+  });
+
+  describe('a walk interrupted by a lost network', () => {
+    it.each(['unsent', 'lost-answer', 'bad-gateway'] as const)(
+      '(%s) keeps what it merged, prunes nothing, publishes no "sync_done" true, and the next walk completes',
+      async (mode) => {
+        await bed.store.setTable('_vek_bank', [{ id: 987654, name: 'Banque disparue' }]);
+        const net = cutNetwork(mode, 6);
+        let result: boolean;
+        try {
+          result = await sync.syncListObjets(false);
+        } finally {
+          net.restore();
+        }
+        expect(result).toBe(false);
+        expect(events.map((e) => [e.topic, e.value])).toEqual([
+          ['sync_pending', true],
+          ['sync_done', false],
+        ]);
+        expect(bed.feedback.toasts).toEqual([]);
+        expect(await bed.store.isTable('_vek_date')).toBeNull();
+        expect(await bed.store.isTable('_last_synchro')).toBeNull();
+        // The five keys read before the cut are stored.
+        for (const key of [...KEYS].reverse().slice(0, 5)) expect(await table(key), key).not.toBeNull();
+        expect(await table('payment_method')).toBeNull();
+        expect(await table('bank')).toEqual([{ id: 987654, name: 'Banque disparue' }]);
+
+        await expect(sync.syncListObjets(false)).resolves.toBe(true);
+        for (const key of KEYS) expect(await table(key), key).not.toBeNull();
+        expect((await table('bank'))!.map((r) => r.id)).not.toContain(987654);
+        expect(events.filter((e) => e.topic === 'sync_done').map((e) => e.value)).toEqual([false, true]);
+      },
+    );
+
+    it('ends at once when stopped (log-out), without announcing a completed walk', async () => {
+      const walk = sync.syncListObjets(false);
+      sync.stop();
+      await expect(walk).resolves.toBe(false);
+      expect(events.filter((e) => e.topic === 'sync_done').map((e) => e.value)).toEqual([false]);
+      expect(await bed.store.isTable('_vek_date')).toBeNull();
+    });
+  });
+
+  describe('the removal pass', () => {
+    it('drops rows the server no longer has, and id 0 rows except from the user table, without moving markers', async () => {
+      const kept = await newPartner('Reste SARL');
+      await bed.store.setTable('_vek_partner', [
+        { id: kept, name: 'Reste SARL' },
+        { id: 0, name: 'Créé hors ligne' },
+        { id: 876543, name: 'Supprimé' },
+      ]);
+      await bed.store.setTable('_vek_user', [{ id: bed.login.uid, name: 'Moi' }, { id: 0, name: 'Nouveau' }]);
+      await bed.store.setTable('_vek_title', [{ id: 765432, name: 'Plus sur le serveur' }]);
+      for (const key of ['partner', 'user', 'title']) await bed.store.setSync(`_vek_${key}_date`, OLD_MARKER);
+
+      await expect(sync.updateDeleteSync()).resolves.toBe(true);
+
+      expect(await table('partner')).toEqual([{ id: kept, name: 'Reste SARL' }]);
+      expect(await table('user')).toEqual([{ id: bed.login.uid, name: 'Moi' }, { id: 0, name: 'Nouveau' }]);
+      expect(await table('title')).toBeNull();
+      expect(await marker('title')).toBeNull();
+      expect(await marker('partner')).toBe('2020-01-01 00:00:00');
+      expect(await marker('user')).toBe('2020-01-01 00:00:00');
+    });
+
+    it.each([
+      ['a server fault goes on and prunes nothing', { status: 'fault', code: 1, message: 'boom' }, 'next'],
+      ['no answer ends the pass and prunes nothing', { status: 'unanswered', code: 5, message: 'no connection' }, 'stop'],
+    ] as const)('%s', async (_case, outcome, step) => {
+      const rows = [{ id: 876543, name: 'Inconnu du serveur' }];
+      await bed.store.setTable('_vek_partner', rows);
+      await bed.store.setSync('_vek_partner_date', OLD_MARKER);
+      vi.spyOn(calls, 'searchIds').mockResolvedValueOnce(outcome);
+      await expect(sync.updateListObjetRemovedSync(indexOf('partner'))).resolves.toBe(step);
+      expect(await table('partner')).toEqual(rows);
+      expect(await marker('partner')).toBe('2020-01-01 00:00:00');
+    });
+
+    it('keeps rows written into the table while its search is under way', async () => {
+      const kept = await newPartner('Pendant la recherche');
+      await bed.store.setTable('_vek_partner', [{ id: kept, name: 'a' }, { id: 876543, name: 'gone' }]);
+      const real = calls.searchIds.bind(calls);
+      vi.spyOn(calls, 'searchIds').mockImplementation(async (key, filter) => {
+        const answer = real(key, filter);
+        // A screen appends a record created online, and a list pull merges one, meanwhile.
+        await bed.store.copiedAddSync('partner', { id: 111111, name: 'ajouté' });
+        await bed.store.setObjectToTable('_vek_partner', [{ id: kept, name: 'tiré' }]);
+        return answer;
+      });
+      await sync.updateListObjetRemovedSync(indexOf('partner'));
+      expect(await table('partner')).toEqual([
+        { id: kept, name: 'tiré' },
+        { id: 111111, name: 'ajouté' },
+      ]);
+    });
+  });
+
+  describe('overlapping work', () => {
+    it('loses nothing when a walk, a screen append and a list pull write one table together', async () => {
+      const created = await newPartner(`Créé en ligne ${crypto.randomUUID()}`);
+      const pulled = await newPartner(`Tiré par la liste ${crypto.randomUUID()}`);
+      let extraWrites: Promise<unknown>[] = [];
+      const real = calls.readRows.bind(calls);
+      vi.spyOn(calls, 'readRows').mockImplementation(async (key, filter) => {
+        const answer = real(key, filter);
+        if (key === 'partner') {
+          extraWrites = [
+            bed.store.copiedAddSync('partner', { id: created, name: 'écran' }),
+            real('partner', { id: ['=', pulled] }).then((o) =>
+              o.status === 'ok' ? bed.store.setObjectToTable('_vek_partner', o.value.map((r) => ({ id: member(r, 'id'), name: 'liste' }))) : null,
+            ),
+          ];
+        }
+        return answer;
+      });
+      await expect(sync.syncListObjets(false)).resolves.toBe(true);
+      await Promise.all(extraWrites);
+      const ids = (await table('partner'))!.map((r) => r.id);
+      expect(ids).toContain(created);
+      expect(ids).toContain(pulled);
+      expect(new Set(ids).size).toBe(ids.length);
+    });
+
+    it('runs one walk at a time: a second call gets one more walk after the running one', async () => {
+      let inFlight = 0;
+      let most = 0;
+      const real = globalThis.fetch;
+      globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+        most = Math.max(most, ++inFlight);
+        try {
+          return await real(input, init);
+        } finally {
+          inFlight--;
+        }
+      }) as typeof fetch;
+      const reads = vi.spyOn(calls, 'readRows');
+      try {
+        const first = sync.syncListObjets(false);
+        const second = sync.syncListObjets(true);
+        const third = sync.syncListObjets(true);
+        expect(third).toBe(second);
+        await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+      } finally {
+        globalThis.fetch = real;
+      }
+      expect(most).toBe(1);
+      expect(reads).toHaveBeenCalledTimes(2 * KEYS.length);
+      expect(events.filter((e) => e.topic === 'sync_done').map((e) => e.value)).toEqual([true, true]);
+      for (const key of KEYS) expect(await table(key), key).not.toBeNull();
+    });
+  });
+});

@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+/** The French texts, shown until the language files have loaded (or when they lack the entry). */
+export const MESSAGE_FALLBACK = Object.freeze({
+  internet: 'Pas de connexion Internet. Veuillez activer vérifier votre connexion puis réessayer',
+  err_chat: 'Une erreur est survenue, veuillez réessayer ultérieurement',
+});
+
+export type MessageKey = keyof typeof MESSAGE_FALLBACK;
+
+/**
+ * The "message" texts of the language files that server failures are
+ * reported with. They follow the language in use; an entry the files do not
+ * hold keeps its French text.
+ */
+@Injectable({ providedIn: 'root' })
+export class MessageTexts {
+  private readonly translate = inject(TranslateService, { optional: true });
+  private texts: Record<MessageKey, string> = { ...MESSAGE_FALLBACK };
+
+  constructor() {
+    this.translate?.stream('message').subscribe({
+      next: (group: unknown) => this.take(group),
+      error: (err: unknown) => console.warn('Message texts not loaded', err),
+    });
+  }
+
+  get(key: MessageKey): string {
+    return this.texts[key];
+  }
+
+  /** "No Internet network" in the language in use. */
+  get internet(): string {
+    return this.texts.internet;
+  }
+
+  /** "An error occurred, try again later" in the language in use. */
+  get errChat(): string {
+    return this.texts.err_chat;
+  }
+
+  private take(group: unknown): void {
+    // A group the files do not hold comes back as its key, a plain text.
+    if (typeof group !== 'object' || group === null) return;
+    const next = { ...this.texts };
+    for (const key of Object.keys(MESSAGE_FALLBACK) as MessageKey[]) {
+      const text = (group as Record<string, unknown>)[key];
+      next[key] = typeof text === 'string' && text !== '' ? text : MESSAGE_FALLBACK[key];
+    }
+    this.texts = next;
+  }
+}

@@ -1,0 +1,32 @@
+// What server actions, writes and creations of the Odoo service give back.
+
+/** 0 success, 5 no network (or nothing could be sent), 4 any other failure. */
+export type ResultCode = 0 | 4 | 5;
+
+/** The outcome of a server method run on one record. */
+export interface ActionResult {
+  code: ResultCode;
+  /** On success the method's return value (plain JavaScript); otherwise a message text for the user. */
+  response: unknown;
+}
+
+/**
+ * Why a write or a creation did not happen. `error` carries the same number
+ * as `code`, for the screens that read it under that name.
+ */
+export interface WriteFailure {
+  code: 4 | 5;
+  error: 4 | 5;
+  /** The text to show the user. */
+  message: string;
+}
+
+export function writeFailure(code: 4 | 5, message: string): WriteFailure {
+  return { code, error: code, message };
+}
+
+export function isWriteFailure(value: unknown): value is WriteFailure {
+  if (typeof value !== 'object' || value === null) return false;
+  const { code, message } = value as Partial<WriteFailure>;
+  return (code === 4 || code === 5) && typeof message === 'string';
+}
