@@ -144,6 +144,7 @@ describe('markup removal', () => {
     ['<p>Ligne 1</p>\n<p class="x"\n  id="y">Ligne 2</p>', 'Ligne 1\nLigne 2'],
     ['Tom &amp; Jerry&nbsp;!', 'Tom &amp; Jerry&nbsp;!'],
     ['3 < 4', '3 < 4'],
+    ['Julien Moreau<br>Commercial<br/>Korneth<BR />', 'Julien Moreau\nCommercial\nKorneth\n'],
   ])('%j gives %j', (text, expected) => {
     expect(stripMarkup(text)).toBe(expected);
     expect(readPlainText(members({ body: text }), 'body')).toBe(expected);

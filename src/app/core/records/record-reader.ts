@@ -67,9 +67,9 @@ export function readTextNotFalse(row: RpcStruct, name: string, absent = ''): str
   return text === 'false' ? absent : text;
 }
 
-/** Removes every run from a "<" to the next ">", across lines; entities and the text between tags stay. */
+/** Removes every run from a "<" to the next ">", across lines; a line break tag becomes a line break; entities and the text between tags stay. */
 export function stripMarkup(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
+  return text.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, '');
 }
 
 /** A text shown as plain words: the member's text without its markup tags. */

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { EventBus } from '../../platform/event-bus';
@@ -38,6 +40,11 @@ export class DownloadSyncService {
   private readonly dates = inject(DATE_CONTEXT);
 
   private readonly keys = environment.tab_models;
+
+  constructor() {
+    // The icon of the end-of-sync toast.
+    addIcons({ 'checkmark-circle': checkmarkCircle });
+  }
   private running: Promise<boolean> | null = null;
   private next: Promise<boolean> | null = null;
   /** Bumped by `stop`: a walk of an older generation ends at its next step. */
