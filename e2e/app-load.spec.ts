@@ -10,6 +10,10 @@ test('the built application loads with no console error', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeAttached();
   await expect(page.locator('ion-app')).toHaveClass(/hydrated/);
-  await page.waitForLoadState('networkidle');
+  // The live remote configuration keeps one request open for the whole run,
+  // so the network never idles: wait for the first screen instead.
+  await expect(page.locator('app-home')).toBeVisible();
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1000);
   expect(problems).toEqual([]);
 });

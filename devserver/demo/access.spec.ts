@@ -118,3 +118,27 @@ describe('the current month', () => {
     expect(full.length).toBeGreaterThan(5);
   });
 });
+
+describe('roles as the device reads them over XML-RPC', () => {
+  it('gives a salesperson groups that the group read hides, and a manager none', async () => {
+    const { startDemoServer } = await import('../server.ts');
+    const { rpc } = await import('../testing/xmlrpc-test-client.ts');
+    const server = await startDemoServer({ port: 0, dataset });
+    try {
+      const roleOf = async (uid: number): Promise<boolean> => {
+        const user = dataset.users.find((u) => u.uid === uid)!;
+        const call = (model: string, method: string, ...args: unknown[]) =>
+          rpc(server.url, 'object', 'execute', [dataset.database, uid, user.password, model, method, ...args]);
+        const own = await call('res.users', 'read', [uid], ['groups_id']);
+        const groups = await call('res.groups', 'search', [['display_name', '!=', '']]);
+        if (!own.ok || !groups.ok) throw new Error('the demo server refused a read');
+        const readable = new Set(groups.value as number[]);
+        return ((own.value as { groups_id: number[] }[])[0].groups_id).every((g) => readable.has(g));
+      };
+      expect(await roleOf(USER.MANAGER)).toBe(true);
+      expect(await roleOf(USER.SALESPERSON)).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -35,7 +35,9 @@ export const USER_MODELS: ModelDef[] = [
       company_id: many2one('res.company', { required: true, default: COMPANY_ID }),
       company_ids: many2many('res.company', { default: () => [COMPANY_ID] }),
       currency_id: many2one('res.currency', { compute: companyCurrency }),
-      groups_id: many2many('res.groups', { inverse: 'users', default: () => [GROUP.INTERNAL_USER] }),
+      // The user's own groups are read whole, hidden technical ones included, so the
+      // device can tell a salesperson (some groups not readable) from a manager.
+      groups_id: many2many('res.groups', { inverse: 'users', readAll: true, default: () => [GROUP.INTERNAL_USER] }),
       share: boolean({ compute: (row) => !ids(row.groups_id).includes(GROUP.INTERNAL_USER) }),
       lang: selection(LANGS, { default: 'fr_FR' }),
       tz: selection(TIME_ZONES, { default: 'Europe/Paris' }),

@@ -76,13 +76,14 @@ function x2manyFormatter(db: Database, ctx: Ctx, field: FieldInfo, get: Formatte
   const byId = terms.length === 1 && terms[0].field.name === 'id';
   const compare = byId ? undefined : rowComparator(db, comodel, terms);
   const desc = byId && terms[0].desc;
+  const seeing = field.readAll ? { ...ctx, sudo: true } : ctx;
   return (row) => {
     const ids = get(row);
     if (!Array.isArray(ids)) return [];
     const linked: Row[] = [];
     for (const id of ids) {
       const r = table.byId.get(id);
-      if (r && db.live(comodel, r, ctx)) linked.push(r);
+      if (r && db.live(comodel, r, seeing)) linked.push(r);
     }
     if (compare) linked.sort(compare);
     else linked.sort(desc ? (a, b) => b.id - a.id : (a, b) => a.id - b.id);

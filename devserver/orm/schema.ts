@@ -43,6 +43,8 @@ export interface FieldDef {
   relation?: string;
   /** one2many: the many2one field of the comodel that points back. many2many: the comodel's many2many field kept in step, if any. */
   inverse?: string;
+  /** one2many/many2many: read every linked id, also those the comodel's record rules hide from the user (as a field read under sudo). */
+  readAll?: boolean;
   /** selection: the allowed keys. */
   selection?: readonly string[];
   required?: boolean;

@@ -1,4 +1,39 @@
 import { Routes } from '@angular/router';
 
-// The root route table; the shell's screens and the tab bar are declared here.
-export const routes: Routes = [];
+import { comingScreen } from './shell/placeholder/coming-screen';
+import { loginRequired, openingPath } from './shell/start/opening-route';
+
+/**
+ * The root route table: the login screen, the tab bar and the screens that
+ * stand outside it (the side menu's targets and the details they open).
+ */
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: openingPath },
+  { path: 'home', loadChildren: () => import('./shell/home/home-page.module').then((m) => m.HomePageModule) },
+  {
+    path: 'tabs',
+    canActivate: [loginRequired],
+    loadChildren: () => import('./shell/tabs/tabs-page.module').then((m) => m.TabsPageModule),
+  },
+  {
+    path: '',
+    canActivateChild: [loginRequired],
+    children: [
+      { path: 'ventes/:slug', ...comingScreen('VentesPageModule') },
+      { path: 'pipeline', ...comingScreen('PipelinePageModule') },
+      { path: 'calendar/:slug', ...comingScreen('CalendarPageModule') },
+      { path: 'clients/:slug', ...comingScreen('ClientsPageModule') },
+      { path: 'chat', ...comingScreen('ChatPageModule') },
+      { path: 'aide', loadChildren: () => import('./shell/aide/aide-page.module').then((m) => m.AidePageModule) },
+      {
+        path: 'settings',
+        loadChildren: () => import('./shell/settings/settings-page.module').then((m) => m.SettingsPageModule),
+      },
+      { path: 'about', loadChildren: () => import('./shell/about/about-page.module').then((m) => m.AboutPageModule) },
+      { path: 'ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
+      { path: 'calendar/details-booking/:id', ...comingScreen('DetailsBookingPageModule') },
+      { path: 'terminaux/detail-terminal/:id', ...comingScreen('DetailTerminalPageModule') },
+    ],
+  },
+  { path: '**', redirectTo: openingPath },
+];

@@ -1,9 +1,104 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonApp, IonMenu, IonRouterOutlet, IonSplitPane, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 
+import { User } from '../core/records/user';
+import { KEY_VALUE_BACKEND } from '../core/services/device-store';
+import { Hosting } from '../core/services/hosting';
+import { LocalStoreService } from '../core/services/local-store.service';
+import { RemoteConfigService } from '../core/services/remote-config.service';
+import { OWNER_KEY } from '../core/services/store-keys';
+import { PreferenceStore } from '../platform/preferences';
+import { LogOutService } from './log-out/log-out.service';
+import { SideMenuComponent } from './side-menu/side-menu.component';
+import { SIDE_MENU_ID } from './side-menu/side-menu-id';
+import { chooseLanguage } from './start/language-choice';
+import { SPLASH_SCREEN } from './start/splash-screen';
+
+/**
+ * The root of the application: the start-up, the interface language, the
+ * side menu around the router outlet, and the log-out.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent],
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly prefs = inject(PreferenceStore);
+  private readonly lgServ = inject(LocalStoreService);
+  private readonly afServ = inject(RemoteConfigService);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly deviceDatabase = inject(KEY_VALUE_BACKEND);
+  private readonly logOut = inject(LogOutService);
+
+  /** The logged-in user shown in the menu header, or null. */
+  readonly user = signal<User | null>(null);
+  protected readonly menuId = SIDE_MENU_ID;
+  private serverParams?: Subscription;
+
+  constructor() {
+    this.initializeApp();
+    inject(DestroyRef).onDestroy(() => this.serverParams?.unsubscribe());
+  }
+
+  /** Registers the platform-ready steps, then chooses the language at once, before any of them can run. */
+  initializeApp(): void {
+    this.platform
+      .ready()
+      .then(() => this.runStartUp())
+      .catch((err: unknown) => console.error('Start-up failed', err));
+    this.initLanguage();
+  }
+
+  /** The language in use and the fallback language: the stored one, else the device's (then stored), else French. */
+  initLanguage(): void {
+    const choice = chooseLanguage(this.prefs.get('kn_lang'), () => this.translate.getBrowserLang());
+    if (choice.store) this.prefs.set('kn_lang', choice.lang);
+    this.translate.setFallbackLang(choice.lang);
+    this.translate.use(choice.lang);
+  }
+
+  /** Opens the device database; in a plain browser without one, start-up goes on. */
+  async setDatabase(): Promise<void> {
+    try {
+      await this.deviceDatabase;
+    } catch {
+      console.log('The device database works on a device only');
+    }
+  }
+
+  /** Keeps "setting" equal to the remote server settings for the whole run: every map delivered replaces it. */
+  updateServerParams(): void {
+    this.serverParams ??= this.afServ.login((map) => void this.lgServ.saveSettingUser(map as Hosting));
+  }
+
+  /** Reads the stored user for the menu header; with none stored, the header stays blank. */
+  async getCurrentUser(): Promise<void> {
+    try {
+      const owner = await this.lgServ.readJson<unknown>(OWNER_KEY);
+      this.user.set(owner && typeof owner === 'object' ? User.fromJSON(owner) : null);
+    } catch (err) {
+      console.warn('Stored user unreadable', err);
+      this.user.set(null);
+    }
+  }
+
+  /** The menu's log-out entry. */
+  async deconnexion(): Promise<void> {
+    if (await this.logOut.deconnexion()) this.user.set(null);
+  }
+
+  private runStartUp(): void {
+    this.splash.hide().catch(() => undefined);
+    void this.setDatabase();
+    this.lgServ.checkstatus().catch((err: unknown) => console.warn('Network watch not started', err));
+    this.updateServerParams();
+    void this.getCurrentUser();
+  }
+}

@@ -171,6 +171,28 @@ describe('DownloadSyncService on the demo server', () => {
       expect(events.filter((e) => e.topic === 'sync_done').map((e) => e.value)).toEqual([false]);
       expect(await bed.store.isTable('_vek_date')).toBeNull();
     });
+    it('stores nothing from a read that answers after a log-out stopped the walk', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let asked!: () => void;
+      const answered = new Promise<void>((resolve) => (asked = resolve));
+      const real = calls.readRows.bind(calls);
+      vi.spyOn(calls, 'readRows').mockImplementation(async (key, filter) => {
+        const outcome = await real(key, filter);
+        // The answer is here; the log-out comes before the walk gets it.
+        asked();
+        await gate;
+        return outcome;
+      });
+      const walk = sync.syncListObjets(false);
+      await answered;
+      sync.stop();
+      await bed.store.clearData();
+      release();
+      await expect(walk).resolves.toBe(false);
+      expect(await table('user')).toBeNull();
+      expect(await marker('user')).toBeNull();
+    });
   });
 
   describe('the removal pass', () => {

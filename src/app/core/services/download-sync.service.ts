@@ -88,7 +88,10 @@ export class DownloadSyncService {
     const filter = await this.lgServ.formatDate(table);
     // The marker may only move to what this request can have seen.
     const sentAt = this.dates.now();
+    const generation = this.generation;
     const outcome = await this.server.readRows(key, filter);
+    // Stopped meanwhile (log-out): these rows must not land in the next user's store.
+    if (generation !== this.generation) return 'stop';
     if (outcome.status === 'unanswered') {
       console.warn(`Sync of ${key} got no answer (${outcome.code}): the walk ends here`);
       return 'stop';
@@ -134,8 +137,9 @@ export class DownloadSyncService {
     const searched = [...new Set(stored.map((row) => row.id).filter(isServerId))];
     let kept = new Set<number>();
     if (searched.length > 0) {
+      const generation = this.generation;
       const outcome = await this.server.searchIds(key, { id: ['in', searched] });
-      if (outcome.status === 'unanswered') return 'stop';
+      if (generation !== this.generation || outcome.status === 'unanswered') return 'stop';
       if (outcome.status === 'fault') return 'next';
       kept = new Set(outcome.value);
     }

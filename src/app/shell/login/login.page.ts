@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CheckboxCustomEvent,
+  InputCustomEvent,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+
+import { PreferenceStore } from '../../platform/preferences';
+
+/** What the dialog is closed with once both fields are filled; `is_remember` only when the box was touched. */
+export interface TrackingLogin {
+  username?: string;
+  password?: string;
+  is_remember?: boolean;
+}
+
+const INCOMPLETE_TOAST_MS = 2000;
+
+/** Asks for the login and password of the tracking platform and hands them back to the opener. */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonCheckbox],
+})
+export class LoginPage {
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly prefs = inject(PreferenceStore);
+
+  protected readonly user = signal<TrackingLogin>({});
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  protected typeUsername(event: InputCustomEvent): void {
+    this.user.update((user) => ({ ...user, username: event.detail.value ?? '' }));
+  }
+
+  protected typePassword(event: InputCustomEvent): void {
+    this.user.update((user) => ({ ...user, password: event.detail.value ?? '' }));
+  }
+
+  /** Closes the dialog with nothing, whatever was typed. */
+  close(): Promise<boolean> {
+    return this.modals.dismiss().catch(() => false);
+  }
+
+  /** The confirm button: hands the login back once both fields are filled. */
+  async logMe(): Promise<void> {
+    const user = this.user();
+    if (user.is_remember) this.prefs.set('tvx_remember', '1');
+    if (user.username && user.password) {
+      await this.modals.dismiss({ ...user }).catch(() => false);
+      return;
+    }
+    await this.showMessage();
+  }
+
+  onChange(event: CheckboxCustomEvent<unknown>): void {
+    const ticked = event.detail.checked;
+    console.log(ticked);
+    this.user.update((user) => ({ ...user, is_remember: ticked }));
+  }
+
+  async showMessage(): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: 'Veuillez fournir votre Login et votre mot de passe',
+        duration: INCOMPLETE_TOAST_MS,
+        position: 'top',
+      });
+      await toast.present();
+    } catch (err) {
+      console.warn('Toast not shown', err);
+    }
+  }
+}

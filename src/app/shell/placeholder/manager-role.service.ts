@@ -1,0 +1,44 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { User } from '../../core/records/user';
+import { LocalStoreService } from '../../core/services/local-store.service';
+import { OdooService } from '../../core/services/odoo.service';
+import { OWNER_KEY, tableKey } from '../../core/services/store-keys';
+import { PreferenceStore } from '../../platform/preferences';
+
+export type ManagerRole = 'admin' | 'saler';
+
+/**
+ * Whether the user is a manager: every one of the user's groups is among the
+ * stored groups the user can read. A user with no group at all is not one.
+ */
+export function isManager(groupIds: readonly number[] | null | undefined, groups: readonly { id?: unknown }[]): boolean {
+  const ids = groupIds ?? [];
+  if (ids.length === 0) return false;
+  const found = new Set(groups.map((g) => g.id));
+  return ids.every((id) => found.has(id));
+}
+
+/**
+ * Decides the logged-in user's role from the stored user and groups and
+ * keeps it under `kn_manager`, which the More tab reads. Nothing is decided
+ * while "owner" or the access table is not on the device yet (before the
+ * first sync has brought them): the role stored before stays.
+ */
+@Injectable({ providedIn: 'root' })
+export class ManagerRoleService {
+  private readonly lgServ = inject(LocalStoreService);
+  private readonly prefs = inject(PreferenceStore);
+  private readonly injector = inject(Injector);
+
+  async decide(): Promise<ManagerRole | null> {
+    const owner = await this.lgServ.readJson<unknown>(OWNER_KEY);
+    if (!owner || typeof owner !== 'object') return null;
+    if ((await this.lgServ.isTable(tableKey('models'))) === null) return null;
+    const user = User.fromJSON(owner);
+    const access = await this.injector.get(OdooService).getAccessOfUser(user);
+    const role: ManagerRole = isManager(user.groups_id, access.groups) ? 'admin' : 'saler';
+    this.prefs.set('kn_manager', role);
+    return role;
+  }
+}

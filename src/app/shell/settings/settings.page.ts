@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { ellipsisVerticalOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { User } from '../../core/records/user';
+import { LocalStoreService } from '../../core/services/local-store.service';
+import { OdooService } from '../../core/services/odoo.service';
+import { OWNER_KEY } from '../../core/services/store-keys';
+import { PreferenceStore } from '../../platform/preferences';
+import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
+
+/** One option of the language select: the server's language code and its name. */
+export interface LangOption {
+  id: string;
+  text: string;
+}
+
+/** The "form" texts of the language files, as the translation service delivers them. */
+type FormTexts = Record<string, unknown>;
+
+/** The logged-in user's preferences: remember-me, automatic sync, notifications, consent, language. */
+@Component({
+  selector: 'app-settings',
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonMenuButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+  ],
+})
+export class SettingsPage implements OnInit {
+  private readonly lgServ = inject(LocalStoreService);
+  private readonly odooServ = inject(OdooService);
+  private readonly prefs = inject(PreferenceStore);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly menuId = SIDE_MENU_ID;
+  protected readonly user = signal<User | null>(null);
+  protected readonly is_remember = signal(false);
+  protected readonly update = signal(true);
+  /** Shown on for everyone; a choice made here lasts as long as the screen. */
+  protected readonly notification = signal(true);
+  protected readonly objPref = signal<{ rgpd?: boolean }>({});
+  protected readonly langues = signal<LangOption[]>([]);
+  protected readonly txtLangue = signal<FormTexts | null>(null);
+
+  constructor() {
+    addIcons({ ellipsisVerticalOutline });
+  }
+
+  ngOnInit(): void {
+    this.is_remember.set(this.prefs.get('tvx_remember') !== null);
+    void this.readOwner();
+    void this.readTexts();
+    void this.readAutoSync();
+  }
+
+  /** Remember-me: a mark in the preference store while it is on. */
+  handleRememberMe(on: boolean): void {
+    this.is_remember.set(on);
+    if (on) this.prefs.set('tvx_remember', '1');
+    else this.prefs.remove('tvx_remember');
+  }
+
+  /** Automatic synchronisation on or off, then the toast that says what it means. */
+  async notify(on: boolean): Promise<void> {
+    this.update.set(on);
+    try {
+      await this.lgServ.desactiveSync(on);
+    } catch (err) {
+      console.error('Automatic sync not switched', err);
+    }
+    await this.odooServ.showMsgWithButton(this.text(on ? 'notif_sync' : 'help_sync'), 'top');
+  }
+
+  /**
+   * A language chosen: the stored user and the server's user get it (the
+   * latter through the update queue), and the interface follows at the next start.
+   */
+  changeValue(id: string): void {
+    const current = this.user();
+    if (!current || typeof id !== 'string' || id === current.lang.id) return;
+    const user = User.fromJSON({ ...current, lang: { ...current.lang, id } });
+    this.user.set(user);
+    const code = id.split('_')[0];
+    void this.odooServ.updateUser(user).catch((err: unknown) => console.error('User language not stored', err));
+    void this.odooServ
+      .updateSyncRequest('user', { lang: id, id: user.id })
+      .catch((err: unknown) => console.error('User language not queued', err));
+    this.prefs.set('kn_lang', code);
+  }
+
+  protected toggleConsent(on: boolean): void {
+    this.objPref.update((pref) => ({ ...pref, rgpd: on }));
+  }
+
+  private async readOwner(): Promise<void> {
+    const stored = await this.lgServ.readJson<unknown>(OWNER_KEY);
+    if (stored && typeof stored === 'object') this.user.set(User.fromJSON(stored));
+  }
+
+  private async readTexts(): Promise<void> {
+    const group = await firstValueFrom(this.translate.get('form'));
+    const texts: FormTexts = group && typeof group === 'object' ? (group as FormTexts) : {};
+    this.txtLangue.set(texts);
+    const names = texts['tab_lang'] && typeof texts['tab_lang'] === 'object' ? (texts['tab_lang'] as Record<string, unknown>) : {};
+    this.langues.set([
+      { id: 'fr_FR', text: textOf(names['fr']) },
+      { id: 'en_US', text: textOf(names['us']) },
+    ]);
+  }
+
+  private async readAutoSync(): Promise<void> {
+    if ((await this.lgServ.getCurrentValSync()) === false) this.update.set(false);
+  }
+
+  /** A "form" text, from the group read at opening or straight from the translation service. */
+  private text(key: string): string {
+    const held = this.txtLangue()?.[key];
+    return typeof held === 'string' ? held : String(this.translate.instant(`form.${key}`));
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,217 @@
+import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { routes } from '../../app.routes';
+import { LocalStoreService } from '../../core/services/local-store.service';
+import { AboutPage } from '../about/about.page';
+import { AidePage } from '../aide/aide.page';
+import { HomePage } from '../home/home.page';
+import { MorePage } from '../more/more.page';
+import { PlaceholderPage } from '../placeholder/placeholder.page';
+import { SettingsPage } from '../settings/settings.page';
+import { TAB_CHILD_ROUTES } from './tabs.routes';
+import { TabsPage } from './tabs.page';
+
+/** Only whether a login is stored matters to the routes. */
+class LoginRecord {
+  stored = true;
+
+  async isTable(key: string): Promise<string | null> {
+    return key === 'login' && this.stored ? '{"username":"commercial@korneth.demo","uid":7}' : null;
+  }
+}
+
+let login: LoginRecord;
+
+beforeEach(() => {
+  login = new LoginRecord();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideRouter(routes), { provide: LocalStoreService, useValue: login }],
+  });
+});
+
+/** Navigates (no outlet is rendered, so no screen is built) and tells where the router ended. */
+async function go(url: string) {
+  const router = TestBed.inject(Router);
+  await router.navigateByUrl(url);
+  let leaf: ActivatedRouteSnapshot = router.routerState.snapshot.root;
+  while (leaf.firstChild) leaf = leaf.firstChild;
+  return {
+    url: router.url,
+    component: leaf.component,
+    screen: leaf.data['screen'] as string | undefined,
+    title: leaf.data['title'] as string | undefined,
+    dashboard: leaf.data['dashboard'] as boolean | undefined,
+    params: leaf.params,
+    inTabs: leaf.pathFromRoot.some((r) => r.component === TabsPage),
+  };
+}
+
+type Expected = { screen: string | Type<unknown>; params?: Record<string, string> };
+
+/** Every child route of the tab bar, in the order they are tried, with a URL that reaches it. */
+const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
+  ['dashboard', 'dashboard', { screen: 'DashboardPageModule' }],
+  ['dashboard/list-request', 'dashboard/list-request', { screen: 'ListRequestPageModule' }],
+  ['dashboard/pipeline', 'dashboard/pipeline', { screen: 'PipelinePageModule' }],
+  ['dashboard/chat', 'dashboard/chat', { screen: 'ChatPageModule' }],
+  ['dashboard/calendar/:slug', 'dashboard/calendar/mid', { screen: 'CalendarPageModule', params: { slug: 'mid' } }],
+  ['dashboard/ventes/:slug', 'dashboard/ventes/sign', { screen: 'VentesPageModule', params: { slug: 'sign' } }],
+  [
+    'dashboard/ventes/details-vente/:slug/:id',
+    'dashboard/ventes/details-vente/no/31',
+    { screen: 'DetailsVentePageModule', params: { slug: 'no', id: '31' } },
+  ],
+  ['dashboard/form-vente', 'dashboard/form-vente', { screen: 'FormVentePageModule' }],
+  ['ventes', 'ventes', { screen: 'VentesPageModule', params: {} }],
+  ['ventes/details-vente/:slug/:id', 'ventes/details-vente/mid/8', { screen: 'DetailsVentePageModule', params: { slug: 'mid', id: '8' } }],
+  ['ventes/form-vente', 'ventes/form-vente', { screen: 'FormVentePageModule' }],
+  ['dashboard/terminaux/:slug', 'dashboard/terminaux/mid', { screen: 'TerminauxPageModule', params: { slug: 'mid' } }],
+  ['dashboard/clients/:slug', 'dashboard/clients/mid', { screen: 'ClientsPageModule', params: { slug: 'mid' } }],
+  ['dashboard/clients/detail/:id', 'dashboard/clients/detail/7', { screen: 'DetailClientPageModule', params: { id: '7' } }],
+  ['dashboard/terminaux/:slug/:id', 'dashboard/terminaux/mid/12', { screen: 'TerminauxPageModule', params: { slug: 'mid', id: '12' } }],
+  [
+    'dashboard/calendar/details-booking/:id',
+    'dashboard/calendar/details-booking/5',
+    { screen: 'DetailsBookingPageModule', params: { id: '5' } },
+  ],
+  ['booking/details/:id', 'booking/details/5', { screen: 'DetailsBookingPageModule', params: { id: '5' } }],
+  ['dashboard/profile/:id', 'dashboard/profile/9', { screen: 'ProfilePageModule', params: { id: '9' } }],
+  ['profile', 'profile', { screen: 'ProfilePageModule', params: {} }],
+  ['more', 'more', { screen: MorePage }],
+  ['more/compta', 'more/compta', { screen: 'ComptaPageModule' }],
+  [
+    'more/compta/list-invoices/:slug',
+    'more/compta/list-invoices/in_invoice',
+    { screen: 'ListInvoicesPageModule', params: { slug: 'in_invoice' } },
+  ],
+  ['more/compta/details-invoice/:id', 'more/compta/details-invoice/3', { screen: 'DetailsInvoicePageModule', params: { id: '3' } }],
+  ['more/clients/:slug', 'more/clients/mid', { screen: 'ClientsPageModule', params: { slug: 'mid' } }],
+  ['more/clients/detail/:id', 'more/clients/detail/7', { screen: 'DetailClientPageModule', params: { id: '7' } }],
+  ['more/list-docs/:client', 'more/list-docs/7', { screen: 'ListDocsPageModule', params: { client: '7' } }],
+  ['more/simcard/:client', 'more/simcard/7', { screen: 'SimcardPageModule', params: { client: '7' } }],
+  ['more/terminaux/:slug', 'more/terminaux/mid', { screen: 'TerminauxPageModule', params: { slug: 'mid' } }],
+  ['more/terminaux/:slug/:id', 'more/terminaux/mid/12', { screen: 'TerminauxPageModule', params: { slug: 'mid', id: '12' } }],
+  ['more/detail-terminal/:id', 'more/detail-terminal/4', { screen: 'DetailTerminalPageModule', params: { id: '4' } }],
+  ['more/notes', 'more/notes', { screen: 'FormPhotoPageModule' }],
+  ['dashboard/detail-terminal/:id', 'dashboard/detail-terminal/4', { screen: 'DetailTerminalPageModule', params: { id: '4' } }],
+  ['dashboard/details-team/:id', 'dashboard/details-team/2', { screen: 'DetailsTeamPageModule', params: { id: '2' } }],
+  ['dashboard/invoices', 'dashboard/invoices', { screen: 'InvoicesPageModule' }],
+  ['dashboard/commissions', 'dashboard/commissions', { screen: 'CommissionsPageModule', params: {} }],
+  ['dashboard/commissions/:slug', 'dashboard/commissions/month', { screen: 'CommissionsPageModule', params: { slug: 'month' } }],
+  ['dashboard/devices', 'dashboard/devices', { screen: 'ListDevicesPageModule', params: {} }],
+  ['dashboard/devices/:slug', 'dashboard/devices/month', { screen: 'ListDevicesPageModule', params: { slug: 'month' } }],
+  ['more/devices/:client', 'more/devices/7', { screen: 'ListDevicesPageModule', params: { client: '7' } }],
+  ['more/commissions', 'more/commissions', { screen: 'CommissionsPageModule', params: {} }],
+  ['more/invoices', 'more/invoices', { screen: 'InvoicesPageModule' }],
+];
+
+/** The root-level screens, outside the tab bar. */
+const ROOT_ROUTES: [url: string, expected: Expected][] = [
+  ['/home', { screen: HomePage }],
+  ['/ventes/left', { screen: 'VentesPageModule', params: { slug: 'left' } }],
+  ['/pipeline', { screen: 'PipelinePageModule' }],
+  ['/calendar/left', { screen: 'CalendarPageModule', params: { slug: 'left' } }],
+  ['/clients/left', { screen: 'ClientsPageModule', params: { slug: 'left' } }],
+  ['/chat', { screen: 'ChatPageModule' }],
+  ['/aide', { screen: AidePage }],
+  ['/settings', { screen: SettingsPage }],
+  ['/about', { screen: AboutPage }],
+  ['/ventes/details-vente/mid/42', { screen: 'DetailsVentePageModule', params: { slug: 'mid', id: '42' } }],
+  ['/calendar/details-booking/3', { screen: 'DetailsBookingPageModule', params: { id: '3' } }],
+  ['/terminaux/detail-terminal/8', { screen: 'DetailTerminalPageModule', params: { id: '8' } }],
+];
+
+function expectScreen(shown: Awaited<ReturnType<typeof go>>, expected: Expected): void {
+  if (typeof expected.screen === 'string') {
+    expect(shown.component).toBe(PlaceholderPage);
+    expect(shown.screen).toBe(expected.screen);
+    expect(shown.title).toBeTruthy();
+  } else {
+    expect(shown.component).toBe(expected.screen);
+  }
+  if (expected.params) expect(shown.params).toEqual(expected.params);
+}
+
+describe('the tab bar routes', () => {
+  it('are tried in this order', () => {
+    expect(TAB_CHILD_ROUTES.map((r) => r.path)).toEqual(CHILD_ROUTES.map(([path]) => path));
+  });
+
+  it.each(CHILD_ROUTES)('%s: tabs/tabs/%s shows its screen inside the tab bar', async (_path, url, expected) => {
+    const shown = await go(`/tabs/tabs/${url}`);
+    expect(shown.url).toBe(`/tabs/tabs/${url}`);
+    expect(shown.inTabs).toBe(true);
+    expectScreen(shown, expected);
+  });
+
+  it.each(['/tabs', '/tabs/tabs', '/tabs/tabs/'])('%s ends on the dashboard tab', async (url) => {
+    const shown = await go(url);
+    expect(shown.url).toBe('/tabs/tabs/dashboard');
+    expect(shown.screen).toBe('DashboardPageModule');
+  });
+
+  it('lets the dashboard placeholder do the dashboard duties, and no other', async () => {
+    expect((await go('/tabs/tabs/dashboard')).dashboard).toBe(true);
+    expect((await go('/tabs/tabs/dashboard/commissions')).dashboard).toBeUndefined();
+    expect((await go('/tabs/tabs/profile')).dashboard).toBeUndefined();
+  });
+});
+
+describe('the root routes', () => {
+  it.each(ROOT_ROUTES)('%s shows its screen outside the tab bar', async (url, expected) => {
+    const shown = await go(url);
+    expect(shown.url).toBe(url);
+    expect(shown.inTabs).toBe(false);
+    expectScreen(shown, expected);
+  });
+});
+
+describe('matching', () => {
+  it.each([
+    // A parameter takes exactly one segment, and the whole path must match.
+    ['/tabs/tabs/dashboard/clients/detail', 'ClientsPageModule', { slug: 'detail' }],
+    ['/tabs/tabs/dashboard/clients/detail/7', 'DetailClientPageModule', { id: '7' }],
+    ['/tabs/tabs/more/terminaux/mid/12', 'TerminauxPageModule', { slug: 'mid', id: '12' }],
+    ['/ventes/details-vente/mid/42', 'DetailsVentePageModule', { slug: 'mid', id: '42' }],
+    ['/ventes/details-vente', 'VentesPageModule', { slug: 'details-vente' }],
+  ])('%s reaches %s', async (url, screen, params) => {
+    const shown = await go(url);
+    expect(shown.screen).toBe(screen);
+    expect(shown.params).toEqual(params);
+  });
+});
+
+describe('the opening path and unknown paths', () => {
+  it.each([
+    ['', true, '/tabs/tabs/dashboard'],
+    ['', false, '/home'],
+    ['/nowhere', true, '/tabs/tabs/dashboard'],
+    ['/nowhere', false, '/home'],
+    ['/tabs/tabs/nowhere', true, '/tabs/tabs/dashboard'],
+    ['/tabs/tabs/dashboard/clients/detail/7/more', true, '/tabs/tabs/dashboard'],
+    ['/tabs/tabs/nowhere', false, '/home'],
+  ])('"%s" with a stored login %s leads to %s', async (url, stored, end) => {
+    login.stored = stored;
+    expect((await go(url)).url).toBe(end);
+  });
+
+  it.each(['/tabs', '/tabs/tabs/more', '/ventes/left', '/settings', '/about', '/aide', '/calendar/details-booking/3'])(
+    '%s needs a stored login: without one, the login screen',
+    async (url) => {
+      login.stored = false;
+      const shown = await go(url);
+      expect(shown.url).toBe('/home');
+      expect(shown.component).toBe(HomePage);
+    },
+  );
+
+  it('leaves the login screen open to everyone', async () => {
+    expect((await go('/home')).component).toBe(HomePage);
+    login.stored = false;
+    expect((await go('/home')).component).toBe(HomePage);
+  });
+});

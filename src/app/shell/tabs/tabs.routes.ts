@@ -1,0 +1,65 @@
+import { Routes } from '@angular/router';
+
+import { comingScreen } from '../placeholder/coming-screen';
+import { TabsPage } from './tabs.page';
+
+const DASHBOARD = '/tabs/tabs/dashboard';
+
+/**
+ * The screens inside the tab bar, tried in this order; a path matches only
+ * when it takes the whole remaining URL. Each path begins with the tab it
+ * opens in, except "booking/details/:id".
+ */
+export const TAB_CHILD_ROUTES: Routes = [
+  { path: 'dashboard', ...comingScreen('DashboardPageModule') },
+  { path: 'dashboard/list-request', ...comingScreen('ListRequestPageModule') },
+  { path: 'dashboard/pipeline', ...comingScreen('PipelinePageModule') },
+  { path: 'dashboard/chat', ...comingScreen('ChatPageModule') },
+  { path: 'dashboard/calendar/:slug', ...comingScreen('CalendarPageModule') },
+  { path: 'dashboard/ventes/:slug', ...comingScreen('VentesPageModule') },
+  { path: 'dashboard/ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
+  { path: 'dashboard/form-vente', ...comingScreen('FormVentePageModule') },
+  { path: 'ventes', ...comingScreen('VentesPageModule') },
+  { path: 'ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
+  { path: 'ventes/form-vente', ...comingScreen('FormVentePageModule') },
+  { path: 'dashboard/terminaux/:slug', ...comingScreen('TerminauxPageModule') },
+  { path: 'dashboard/clients/:slug', ...comingScreen('ClientsPageModule') },
+  { path: 'dashboard/clients/detail/:id', ...comingScreen('DetailClientPageModule') },
+  { path: 'dashboard/terminaux/:slug/:id', ...comingScreen('TerminauxPageModule') },
+  { path: 'dashboard/calendar/details-booking/:id', ...comingScreen('DetailsBookingPageModule') },
+  { path: 'booking/details/:id', ...comingScreen('DetailsBookingPageModule') },
+  { path: 'dashboard/profile/:id', ...comingScreen('ProfilePageModule') },
+  { path: 'profile', ...comingScreen('ProfilePageModule') },
+  { path: 'more', loadChildren: () => import('../more/more-page.module').then((m) => m.MorePageModule) },
+  { path: 'more/compta', ...comingScreen('ComptaPageModule') },
+  { path: 'more/compta/list-invoices/:slug', ...comingScreen('ListInvoicesPageModule') },
+  { path: 'more/compta/details-invoice/:id', ...comingScreen('DetailsInvoicePageModule') },
+  { path: 'more/clients/:slug', ...comingScreen('ClientsPageModule') },
+  { path: 'more/clients/detail/:id', ...comingScreen('DetailClientPageModule') },
+  { path: 'more/list-docs/:client', ...comingScreen('ListDocsPageModule') },
+  { path: 'more/simcard/:client', ...comingScreen('SimcardPageModule') },
+  { path: 'more/terminaux/:slug', ...comingScreen('TerminauxPageModule') },
+  { path: 'more/terminaux/:slug/:id', ...comingScreen('TerminauxPageModule') },
+  { path: 'more/detail-terminal/:id', ...comingScreen('DetailTerminalPageModule') },
+  { path: 'more/notes', ...comingScreen('FormPhotoPageModule') },
+  { path: 'dashboard/detail-terminal/:id', ...comingScreen('DetailTerminalPageModule') },
+  { path: 'dashboard/details-team/:id', ...comingScreen('DetailsTeamPageModule') },
+  { path: 'dashboard/invoices', ...comingScreen('InvoicesPageModule') },
+  { path: 'dashboard/commissions', ...comingScreen('CommissionsPageModule') },
+  { path: 'dashboard/commissions/:slug', ...comingScreen('CommissionsPageModule') },
+  { path: 'dashboard/devices', ...comingScreen('ListDevicesPageModule') },
+  { path: 'dashboard/devices/:slug', ...comingScreen('ListDevicesPageModule') },
+  { path: 'more/devices/:client', ...comingScreen('ListDevicesPageModule') },
+  { path: 'more/commissions', ...comingScreen('CommissionsPageModule') },
+  { path: 'more/invoices', ...comingScreen('InvoicesPageModule') },
+];
+
+/** The tab bar's module routes; mounted at "tabs", so its pages read tabs/tabs/ followed by the child path. */
+export const TABS_ROUTES: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [...TAB_CHILD_ROUTES, { path: '', redirectTo: DASHBOARD, pathMatch: 'full' }],
+  },
+  { path: '', redirectTo: DASHBOARD, pathMatch: 'full' },
+];
