@@ -9,7 +9,7 @@ import { ODOO_API, ServerCallsService } from './server-calls.service';
 import { FAST_DELAYS, UploadBed, deferred, pause, setUpUploadBed } from './testing/upload-test-bed';
 
 // The tick and its replays with the server stood in for, so that each answer
-// and its timing are the spec's to choose. The same paths against the demo
+// and its timing are the test's to choose. The same paths against the demo
 // server are in upload-queue.reliability.spec.ts.
 
 type Values = Record<string, unknown>;

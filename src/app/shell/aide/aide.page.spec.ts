@@ -8,7 +8,7 @@ import { setUpShell } from '../testing/shell-test-bed';
 import { AidePage } from './aide.page';
 import { ReportComponent } from './report/report.component';
 
-/** A modal controller whose dialogs the spec closes by hand. */
+/** A modal controller whose dialogs the test closes by hand. */
 class FakeModals {
   readonly opened: ModalOptions[] = [];
   private closeTop?: (data: unknown) => void;

@@ -8,7 +8,7 @@ import { OdooService } from '../../core/services/odoo.service';
 import { RootBed, setUpRoot } from '../testing/root-test-bed';
 import { HomePage } from './home.page';
 
-/** The login check as the screen sees it: the spec decides its outcome. */
+/** The login check as the screen sees it: the test decides its outcome. */
 class FakeLoginCheck {
   readonly requests: { credentials: LoginCredentials; texts: LoginTexts }[] = [];
   readonly toasts: { text: string; position: string; colour?: string }[] = [];

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import { RemoteConfigMap } from '../../core/services/remote-config-map';
 import { RemoteConfigCallback } from '../../core/services/remote-config.service';
 
-/** Stands in for the remote configuration: the spec delivers each node's map by hand. */
+/** Stands in for the remote configuration: the test delivers each node's map by hand. */
 export class FakeRemoteConfig {
   private readonly listeners = new Map<string, { callback: RemoteConfigCallback; subscription: Subscription }[]>();
 

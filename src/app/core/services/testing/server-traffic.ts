@@ -33,7 +33,7 @@ function strings(body: string): string[] {
 
 /**
  * Wraps the global fetch until `restore`. Searches and reads always go
- * through; the fate of creations, writes and actions is the spec's.
+ * through; the fate of creations, writes and actions is the test's.
  */
 export function watchTraffic(fate: (call: Omit<ObjectCall, 'fate' | 'reached'>, seen: readonly ObjectCall[]) => Fate = () => 'pass'): Traffic {
   const real = globalThis.fetch;
