@@ -1,9 +1,2 @@
-/** The "login" record: who is logged in, and how. */
-export interface ObjLogin {
-  username: string;
-  password: string;
-  /** The server's user id. */
-  uid: number;
-  /** Interface language code at login ("fr", "en"), or nothing when none was chosen. */
-  lang?: string | null;
-}
+/** The "login" record: who is logged in, and how; the protocol layer's own type. */
+export type { ObjLogin } from '../../protocol/odoo';
