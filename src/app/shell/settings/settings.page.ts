@@ -36,6 +36,14 @@ export interface LangOption {
 /** The "form" texts of the language files, as the translation service delivers them. */
 type FormTexts = Record<string, unknown>;
 
+interface SettingToggle {
+  testId: string;
+  label: string;
+  note: string;
+  checked: () => boolean;
+  change: (on: boolean) => void;
+}
+
 /** The logged-in user's preferences: remember-me, automatic sync, notifications, consent, language. */
 @Component({
   selector: 'app-settings',
@@ -75,6 +83,14 @@ export class SettingsPage implements OnInit {
   protected readonly objPref = signal<{ rgpd?: boolean }>({});
   protected readonly langues = signal<LangOption[]>([]);
   protected readonly txtLangue = signal<FormTexts | null>(null);
+
+  /** The four on/off preferences, in the order shown. */
+  protected readonly toggles: readonly SettingToggle[] = [
+    { testId: 'remember', label: 'form.collect_name', note: 'form.collect', checked: () => this.is_remember(), change: (on) => this.handleRememberMe(on) },
+    { testId: 'auto-sync', label: 'form.maj', note: 'form.indice', checked: () => this.update(), change: (on) => void this.notify(on) },
+    { testId: 'notifications', label: 'form.email_notif', note: 'form.notif_text', checked: () => this.notification(), change: (on) => this.notification.set(on) },
+    { testId: 'rgpd', label: 'form.rgdp', note: 'form.txt_rgdp', checked: () => this.objPref().rgpd === true, change: (on) => this.toggleConsent(on) },
+  ];
 
   constructor() {
     addIcons({ ellipsisVerticalOutline });
