@@ -5,5 +5,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     demoUrl: string;
     demoLogin: { login: string; password: string; uid: number };
+    faultProxyUrl: string;
   }
 }

@@ -3,13 +3,15 @@ import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 // Starts one demo server for the whole unit-test run; specs reach it through
-// `inject('demoUrl')` and `inject('demoLogin')`.
+// `inject('demoUrl')` and `inject('demoLogin')`, and through the fault proxy
+// in front of it (`inject('faultProxyUrl')`, steered over its HTTP control).
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   const file = resolve(process.cwd(), 'devserver/server.ts');
   if (!existsSync(file)) {
     console.warn('demo server not found: specs that need it will fail');
     project.provide('demoUrl', '');
     project.provide('demoLogin', { login: '', password: '', uid: 0 });
+    project.provide('faultProxyUrl', '');
     return;
   }
   const { startDemoServer } = await import(/* @vite-ignore */ file);
@@ -17,5 +19,11 @@ export default async function setup(project: TestProject): Promise<(() => Promis
   const user = server.users?.[0] ?? { login: '', password: '', uid: 0 };
   project.provide('demoUrl', server.url);
   project.provide('demoLogin', { login: user.login, password: user.password, uid: user.uid });
-  return () => server.close();
+  const { startFaultProxy } = await import(/* @vite-ignore */ resolve(process.cwd(), 'devserver/testing/fault-proxy.ts'));
+  const proxy = await startFaultProxy({ target: server.url });
+  project.provide('faultProxyUrl', proxy.url);
+  return async () => {
+    await proxy.close();
+    await server.close();
+  };
 }

@@ -12,6 +12,8 @@ interface Suite {
   name: string;
   command: string[];
   counts: (output: string) => Counts | undefined;
+  /** Run before the suite; when it fails, the suite does not run and counts as failed. */
+  prepare?: string[];
 }
 
 const plain = (text: string): string => text.replace(/\x1b\[[0-9;]*m/g, '');
@@ -45,7 +47,13 @@ const suites: Suite[] = [
   { name: 'server', command: ['npx', 'vitest', 'run', '--config', 'devserver/vitest.config.ts'], counts: vitestCounts },
   { name: 'conformance', command: ['node', 'devserver/conformance/run.ts'], counts: closingLineCounts },
   { name: 'build', command: ['npx', 'ng', 'build'], counts: () => ({ passed: 0, failed: 0 }) },
-  { name: 'e2e', command: ['npx', 'playwright', 'test'], counts: playwrightCounts },
+  {
+    name: 'e2e',
+    // The tab tests drive the data-core harness page, a build of its own.
+    prepare: ['npx', 'ng', 'build', '--configuration', 'harness'],
+    command: ['npx', 'playwright', 'test'],
+    counts: playwrightCounts,
+  },
 ];
 
 function run(command: string[]): Promise<{ code: number; output: string }> {
@@ -71,6 +79,14 @@ const broken: string[] = [];
 for (const suite of suites) {
   if (only.length && !only.includes(suite.name)) continue;
   console.log(`\n=== ${suite.name}: ${suite.command.join(' ')}`);
+  if (suite.prepare) {
+    console.log(`--- first: ${suite.prepare.join(' ')}`);
+    const prepared = await run(suite.prepare);
+    if (prepared.code !== 0) {
+      broken.push(`${suite.name} (${suite.prepare.join(' ')} exit ${prepared.code})`);
+      continue;
+    }
+  }
   const { code, output } = await run(suite.command);
   const counts = suite.counts(output);
   if (counts) {

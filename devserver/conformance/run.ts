@@ -24,6 +24,8 @@ async function main(): Promise<number> {
         DEMO_DB: server.database,
         DEMO_LOGIN: user.login,
         DEMO_PASSWORD: user.password,
+        // The Node that runs the application's own codec for Python to read.
+        DEMO_NODE: process.execPath,
       },
       stdio: ['ignore', 'inherit', 'pipe'],
     });

@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -134,6 +134,72 @@ describe('remote-configuration REST interface', () => {
     const res = await fetch(`${origin}/korneth/test.json`, { method, body });
     expect(res.status).toBe(status);
     expect(handler.store.get('/korneth/test')).toBeNull();
+  });
+
+  /** A PUT with the Host and Origin headers as given (fetch sets Host itself). */
+  function putWith(headers: Record<string, string>, to = origin): Promise<{ status: number; body: unknown }> {
+    const url = new URL(to);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: url.hostname, port: url.port, path: '/korneth/test.json', method: 'PUT', setHost: false, headers },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(body) as unknown }));
+        },
+      );
+      req.on('error', reject);
+      req.end('"written"');
+    });
+  }
+
+  it.each<[string, string | null, string | null, number]>([
+    ['this address and port', 'SELF', null, 200],
+    ['localhost with a port', 'localhost:8100', null, 200],
+    ['localhost without a port', 'localhost', null, 200],
+    ['localhost in capitals', 'LocalHost:1', null, 200],
+    ['IPv6 loopback', '[::1]:8100', null, 200],
+    ['a local page of this server', 'SELF', 'http://SELF', 200],
+    ['a local page on another port', 'SELF', 'http://localhost:4200', 200],
+    ['an IPv6 local page', 'SELF', 'http://[::1]:4200', 200],
+    ['another site by name', 'evil.example', null, 403],
+    ['another site named after this address', '127.0.0.1.evil.example:8100', null, 403],
+    ['another site named after localhost', 'localhost.evil.example', null, 403],
+    ['another loopback address', '127.0.0.9:8100', null, 403],
+    ['a port that is not a number', '127.0.0.1:x', null, 403],
+    ['credentials in front of the host', 'me@127.0.0.1', null, 403],
+    ['a page of another site', 'SELF', 'http://evil.example', 403],
+    ['a page of a site named after this address', 'SELF', 'http://127.0.0.1.evil.example:8100', 403],
+    ['an opaque origin', 'SELF', 'null', 403],
+    ['a file page', 'SELF', 'file://', 403],
+    ['an origin with a path', 'SELF', 'http://SELF/x', 403],
+  ])('a write with %s (Host %s, Origin %s) answers %i', async (_label, host, from, status) => {
+    const self = new URL(origin).host;
+    const headers: Record<string, string> = {};
+    if (host !== null) headers['Host'] = host.replace('SELF', self);
+    if (from !== null) headers['Origin'] = from.replace('SELF', self);
+    const reply = await putWith(headers);
+    expect(reply).toEqual(status === 200 ? { status, body: 'written' } : { status, body: { error: 'Permission denied' } });
+    expect(handler.store.get('/korneth/test')).toBe(status === 200 ? 'written' : null);
+  });
+
+  it('takes writes that name the address the server listens on', async (ctx) => {
+    const other = createServer((req, res) => void handler(req, res));
+    const listening = await new Promise<boolean>((resolve) => {
+      other.once('error', () => resolve(false));
+      other.listen(0, '127.0.0.2', () => resolve(true));
+    });
+    if (!listening) return ctx.skip();
+    try {
+      const at = `http://127.0.0.2:${(other.address() as AddressInfo).port}`;
+      expect((await putWith({ Host: new URL(at).host }, at)).status).toBe(200);
+      expect((await putWith({ Host: new URL(at).host, Origin: at }, at)).status).toBe(200);
+      expect((await putWith({ Host: '127.0.0.3' }, at)).status).toBe(403);
+    } finally {
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 
   it('streams the node at once, again after every change, and keep-alives between', async () => {

@@ -3,9 +3,11 @@
 //   GET   ... with Accept: text/event-stream  a `put` of the whole node now and after every change
 //   PUT   /korneth/<path>.json            replace the node (from this machine only)
 //   PATCH /korneth/<path>.json            write the given children (from this machine only)
+// "From this machine" means a loopback socket, and Host and Origin headers
+// naming this machine: a site open in the user's browser cannot write.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, isLoopback, readJsonBody, sendJson } from '../http-json/json-body.ts';
+import { HttpError, isAddressedToThisMachine, isLoopback, readJsonBody, sendJson } from '../http-json/json-body.ts';
 import { remoteConfigSeed } from './seed.ts';
 import { createRemoteConfigStore } from './store.ts';
 import type { RemoteConfigStore } from './store.ts';
@@ -93,7 +95,7 @@ export function createRemoteConfigHandler(opts: RemoteConfigHandlerOptions): Rem
         sendJson(res, 405, { error: 'Method not allowed' });
         return true;
       }
-      if (!isLoopback(req)) {
+      if (!isLoopback(req) || !isAddressedToThisMachine(req)) {
         req.resume();
         sendJson(res, 403, { error: 'Permission denied' });
         return true;

@@ -92,6 +92,43 @@ describe('reading a methodCall', () => {
   });
 });
 
+describe('text XML 1.0 cannot hold', () => {
+  const expatText = (doc: string | Uint8Array) => codecError(() => decodeMethodCall(doc)).message;
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it.each<[string, string | Uint8Array, string]>([
+    ['U+0001 raw', call('<string>a\u0001b</string>'), 'not well-formed (invalid token)'],
+    ['U+0000 raw', call('<string>\u0000</string>'), 'not well-formed (invalid token)'],
+    ['U+000B raw', call('<string>\u000b</string>'), 'not well-formed (invalid token)'],
+    ['U+001F raw in UTF-8 bytes', utf8(call('<string>\u001f</string>')), 'not well-formed (invalid token)'],
+    ['U+FFFE raw in UTF-8 bytes', utf8(call('<string>\ufffe</string>')), 'not well-formed (invalid token)'],
+    ['U+FFFF raw', call('<string>\uffff</string>'), 'not well-formed (invalid token)'],
+    ['a lone surrogate', call('<string>\ud800</string>'), 'not well-formed (invalid token)'],
+    ['a surrogate encoded in UTF-8 bytes', Uint8Array.from([...utf8(call('<string>')), 0xed, 0xa0, 0x80, ...utf8('</string>')]), 'not well-formed (invalid token)'],
+    ['a control character in a member name', call('<struct><member><name>a\u0002</name><value>1</value></member></struct>'), 'not well-formed (invalid token)'],
+    ['a control character in the method name', '<methodCall><methodName>a\u0007</methodName></methodCall>', 'not well-formed (invalid token)'],
+    ['&#1;', call('<string>a&#1;b</string>'), 'reference to invalid character number'],
+    ['&#x0B;', call('<string>&#x0B;</string>'), 'reference to invalid character number'],
+    ['&#xFFFE;', call('<string>&#xFFFE;</string>'), 'reference to invalid character number'],
+    ['&#xD800;', call('<string>&#xD800;</string>'), 'reference to invalid character number'],
+    ['&#0;', call('<string>&#0;</string>'), 'reference to invalid character number'],
+  ])('refuses %s as expat does', (_label, doc, message) => {
+    expect(codecError(() => decodeMethodCall(doc)).pyType).toBe('ExpatError');
+    expect(expatText(doc)).toMatch(new RegExp(`^${message.replace(/[()]/g, '\\$&')}: line \\d+, column \\d+$`));
+  });
+
+  it('points at the line and column of the first such character', () => {
+    expect(expatText('<methodCall>\n<methodName>ab\u0001</methodName></methodCall>')).toBe('not well-formed (invalid token): line 2, column 14');
+    expect(expatText('<methodCall>\n<methodName>ab&#2;c&#1;</methodName></methodCall>')).toBe('reference to invalid character number: line 2, column 14');
+  });
+
+  it('keeps tab, line ends, astral characters and the rest of the Char range', () => {
+    const text = '\t\n😀\u007f\u0085\ud7ff\ue000\ufffd\u{10ffff}';
+    expect(decodeOne(`<string>${text}</string>`)).toBe(text);
+    expect(decodeOne('<string>&#9;&#x1F600;&#xFFFD;</string>')).toBe('\t😀\ufffd');
+  });
+});
+
 function cyclic(): unknown[] {
   const list: unknown[] = [];
   list.push({ list });

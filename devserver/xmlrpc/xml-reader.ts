@@ -15,6 +15,9 @@ const NAME = /[A-Za-z_:][-A-Za-z0-9_.:\u00b7\u00c0-\uffff]*/y;
 const SPACE = /[ \t\r\n]*/y;
 const ATTRIBUTE = /([A-Za-z_:][-A-Za-z0-9_.:\u00b7\u00c0-\uffff]*)[ \t\r\n]*=[ \t\r\n]*("[^"<]*"|'[^'<]*')/y;
 const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+// Characters outside XML 1.0's Char production; with `u`, the surrogate range
+// matches lone halves only. Expat stops at the first one, wherever it stands.
+const NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/u;
 
 export function parseXml(source: string): XmlElement {
   return new Reader(source).document();
@@ -29,6 +32,11 @@ class Reader {
   }
 
   document(): XmlElement {
+    const bad = this.src.search(NOT_XML_CHAR);
+    if (bad >= 0) {
+      this.pos = bad;
+      this.fail('not well-formed (invalid token)');
+    }
     if (this.src.startsWith('<?xml')) this.skipPast('?>');
     this.misc();
     if (this.src.startsWith('<!DOCTYPE', this.pos)) this.fail('DOCTYPE is not accepted');
@@ -133,7 +141,11 @@ class Reader {
       if (!whole.endsWith(';')) this.fail('not well-formed (invalid token)');
       if (ref.startsWith('#')) {
         const code = ref[1] === 'x' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-        if (!/^#(x[0-9a-fA-F]+|[0-9]+)$/.test(ref) || !isXmlChar(code)) this.fail('reference to invalid character number');
+        if (!/^#(x[0-9a-fA-F]+|[0-9]+)$/.test(ref) || !isXmlChar(code)) {
+          // Expat points at the reference itself; the first one spelt so is the one.
+          this.pos += raw.indexOf(whole);
+          this.fail('reference to invalid character number');
+        }
         return String.fromCodePoint(code);
       }
       const ch = Object.hasOwn(PREDEFINED, ref) ? PREDEFINED[ref] : undefined;

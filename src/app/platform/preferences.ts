@@ -9,7 +9,8 @@ export type PreferenceKey =
   | 'kn_continue'
   | 'tvx_remember'
   | 'tvx_login'
-  | 'is_update';
+  | 'is_update'
+  | 'kn_store_epoch';
 
 /**
  * The web view's small preference store: text values, read and written at

@@ -14,13 +14,15 @@ export const CLEARED_FIELDS = 'clearedFields';
 /** Members that only the device knows: a record's local key and a queue entry's own key. */
 export const LOCAL_ID = 'localId';
 export const ENTRY_ID = 'queueEntryId';
+/** When a queue entry was first sent, on the server's clock: kept until the server has it for sure. */
+export const SENT_AT = 'queueSentAt';
 
-const FIRST_NEVER_SENT = new Set(['id', 'bg', 'image_url', 'write_date', 'create_date', 'idx', CLEARED_FIELDS, LOCAL_ID, ENTRY_ID]);
+const FIRST_NEVER_SENT = new Set(['id', 'bg', 'image_url', 'write_date', 'create_date', 'idx', CLEARED_FIELDS, LOCAL_ID, ENTRY_ID, SENT_AT]);
 const SECOND_NEVER_SENT = new Set([
   'id', 'bg', 'write_date', 'create_date', 'idx', 'invoice_ids', 'note_ids', 'quantity', 'objLines', CLEARED_FIELDS,
-  LOCAL_ID, ENTRY_ID,
+  LOCAL_ID, ENTRY_ID, SENT_AT,
 ]);
-const LINE_NEVER_SENT = new Set(['id', 'bg', 'write_date', 'create_date', 'idx', 'obj_type', CLEARED_FIELDS, LOCAL_ID, ENTRY_ID]);
+const LINE_NEVER_SENT = new Set(['id', 'bg', 'write_date', 'create_date', 'idx', 'obj_type', CLEARED_FIELDS, LOCAL_ID, ENTRY_ID, SENT_AT]);
 
 /** References that the second encoder never sends. */
 const SECOND_UNSENT_REFERENCES = new Set(['team_id', 'tax_id']);

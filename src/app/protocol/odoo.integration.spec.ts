@@ -52,11 +52,13 @@ describe('Odoo operations on the demo server', () => {
       errno: 0,
       errstr: '',
       val: { mytype: RpcType.Int, me: demo.uid },
+      http: { status: 200, date: expect.any(String) },
     });
     expect(await reply((done) => odoo.authenticate(hosting, demo.login, `${demo.password}-wrong`, done))).toEqual({
       errno: 0,
       errstr: '',
       val: { mytype: RpcType.Boolean, me: false },
+      http: { status: 200, date: expect.any(String) },
     });
   });
 
@@ -98,7 +100,7 @@ describe('Odoo operations on the demo server', () => {
     const id = created.val.me as number;
 
     const written = await reply((done) => odoo.updateObjet(hosting, login, 'partner', id, { id, city: 'Lille', phone: '0320000000' }, done));
-    expect(written).toEqual({ errno: 0, errstr: '', val: { mytype: RpcType.Boolean, me: true } });
+    expect(written).toEqual({ errno: 0, errstr: '', val: { mytype: RpcType.Boolean, me: true }, http: { status: 200, date: expect.any(String) } });
 
     const [row] = rows(await reply((done) => odoo.getListObjets(hosting, login, { id: ['=', id] }, 'partner', done)));
     expect(row['name'].me).toBe('Intégration SARL');

@@ -1,8 +1,9 @@
 import { Hosting, ObjLogin, Odoo, OdooApi, RpcReply } from './odoo';
 import { RPC_UNKNOWN_MODEL } from './rpc-reply';
 import { RpcType, rpcValue } from './rpc-value';
-import { decodeCall, fakeFetch, xmlReply } from './testing/fake-fetch';
+import { decodeCall, fakeFetch, untilAborted, xmlReply } from './testing/fake-fetch';
 import { plainList } from './testing/plain-value';
+import { DEFAULT_SILENCE_LIMIT_MS } from './xmlrpc-client';
 
 const hosting: Hosting = { url: 'https://erp.example.com', port: '8069', database: 'korneth', api_key: 'not read' };
 const login: ObjLogin = { username: 'a@b.c', password: 'pw', uid: 2, lang: 'fr' };
@@ -20,7 +21,7 @@ describe('Odoo operations', () => {
     await odoo.authenticate(hosting, 'a@b.c', 'pw', done);
     expect(sent[0].url).toBe('https://erp.example.com:8069/xmlrpc/2/common');
     expect(decodeCall(sent[0].body)).toEqual({ method: 'authenticate', params: ['korneth', 'a@b.c', 'pw', []] });
-    expect(replies).toEqual([{ errno: 0, errstr: '', val: { mytype: RpcType.Int, me: 2 } }]);
+    expect(replies).toEqual([{ errno: 0, errstr: '', val: { mytype: RpcType.Int, me: 2 }, http: { status: 200, date: null } }]);
   });
 
   it('searches ids with the domain', async () => {
@@ -116,7 +117,29 @@ describe('Odoo operations', () => {
       );
     const { odoo, replies, done } = setUp(fault);
     await odoo.getListObjets(hosting, login, null, 'partner', done);
-    expect(replies).toEqual([{ errno: 3, errstr: 'Access Denied', val: { mytype: RpcType.Empty, me: undefined } }]);
+    expect(replies).toEqual([
+      { errno: 3, errstr: 'Access Denied', val: { mytype: RpcType.Empty, me: undefined }, http: { status: 200, date: null } },
+    ]);
+  });
+});
+
+describe('Odoo silence limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('passes its limit, from the constructor or set later, to every call', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const odoo = new OdooApi(untilAborted, { silenceLimitMs: 500 });
+    expect(new OdooApi().silenceLimitMs).toBe(DEFAULT_SILENCE_LIMIT_MS);
+    for (const limit of [500, 2000]) {
+      odoo.silenceLimitMs = limit;
+      const replies: RpcReply[] = [];
+      const call = odoo.authenticate(hosting, 'a@b.c', 'pw', (r) => void replies.push(r));
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(replies).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(replies[0].errstr).toContain(`silent for ${limit} ms`);
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { encoderFor } from './encoders';
 import { formatIds, formatIdsToXml, formatStringToXml } from './id-nodes';
 import { RPC_UNKNOWN_MODEL, RpcReply, rpcFailure } from './rpc-reply';
 import { RpcValue, rpcValue } from './rpc-value';
-import { FetchFn, RpcCallback, XmlRpcClient } from './xmlrpc-client';
+import { DEFAULT_SILENCE_LIMIT_MS, FetchFn, RpcCallback, XmlRpcClient, XmlRpcClientOptions } from './xmlrpc-client';
 
 export type { ObjFiltre, FilterCondition } from './domain';
 export type { RpcReply } from './rpc-reply';
@@ -55,7 +55,15 @@ const array = (items: RpcValue[]): RpcValue => rpcValue(items, 'array');
 export class OdooApi {
   readonly params: OdooParams = { tab: [], secure: 'https' };
 
-  constructor(private readonly fetchFn?: FetchFn) {}
+  /** How long, in ms, each call waits through the server's silence (see XmlRpcClientOptions). */
+  silenceLimitMs: number;
+
+  constructor(
+    private readonly fetchFn?: FetchFn,
+    options: XmlRpcClientOptions = {},
+  ) {
+    this.silenceLimitMs = options.silenceLimitMs ?? DEFAULT_SILENCE_LIMIT_MS;
+  }
 
   authenticate(hosting: Hosting, username: string, password: string, callback: RpcCallback): Promise<void> {
     return this.client(COMMON, hosting).call(
@@ -174,7 +182,7 @@ export class OdooApi {
   }
 
   private client(path: string, hosting: Hosting): XmlRpcClient {
-    return new XmlRpcClient(path, hosting.url, hosting.port, this.fetchFn);
+    return new XmlRpcClient(path, hosting.url, hosting.port, this.fetchFn, { silenceLimitMs: this.silenceLimitMs });
   }
 
   /**

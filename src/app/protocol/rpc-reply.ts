@@ -8,6 +8,19 @@ export interface RpcReply {
   errstr: string;
   /** The parsed reply value; empty on every error. */
   val: RpcValue;
+  /**
+   * Present when an HTTP answer came, whatever its status: a reply of code 5
+   * with this member means the server (or a gateway) answered, not that the
+   * network is missing. Absent when nothing answered.
+   */
+  http?: HttpAnswer;
+}
+
+/** What the HTTP answer itself said. */
+export interface HttpAnswer {
+  status: number;
+  /** The answer's `Date` header as sent, or null without one. */
+  date: string | null;
 }
 
 export const RPC_OK = 0;

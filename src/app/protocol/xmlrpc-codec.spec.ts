@@ -91,6 +91,56 @@ describe('serializeMethodCall', () => {
     expect(plainDecimal(n)).toBe(text);
     expect(Number(text)).toBe(n);
   });
+
+  describe('text XML cannot carry', () => {
+    let warn: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => warn.mockRestore());
+
+    it.each([
+      ['U+0000', '\u0000'],
+      ['U+0001', '\u0001'],
+      ['U+0008', '\u0008'],
+      ['U+000B', '\u000b'],
+      ['U+000C', '\u000c'],
+      ['U+000E', '\u000e'],
+      ['U+001F', '\u001f'],
+      ['U+FFFE', '\ufffe'],
+      ['U+FFFF', '\uffff'],
+      ['a lone high surrogate', '\ud83d'],
+      ['a lone low surrogate', '\ude00'],
+    ])('leaves %s out of strings and member names, and says how many once', (_label, c) => {
+      const xml = serializeMethodCall('m', [s(`Zo${c}ë`), rpcValue({ [`na${c}me`]: s(`${c}x${c}`) }, 'struct')]);
+      expect(xml).toContain('<param><value><string>Zoë</string></value></param>');
+      expect(xml).toContain('<member><name>name</name><value><string>x</string></value></member>');
+      expect(xml).not.toContain(c);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/\b4\b/);
+    });
+
+    it('never logs the text itself', () => {
+      serializeMethodCall('m', [s('IBAN FR76\u0001 3000')]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls.flat().join(' ')).not.toMatch(/FR76|3000/);
+    });
+
+    it('keeps astral characters, line ends, tabs and the rest, with no warning', () => {
+      const text = 'a😀b\u{1F1EB}\u{1F1F7}\t\n\r\u007f\u0085\ufffd\ud7ff\ue000é';
+      const xml = serializeMethodCall('m', [s(text), rpcValue({ [text]: s('') }, 'struct')]);
+      expect(xml).toContain(`<string>${text.replace('\r', '&#13;')}</string>`);
+      expect(xml).toContain(`<name>${text.replace('\r', '&#13;')}</name>`);
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it('tells a surrogate pair from two lone halves', () => {
+      // Low before high: neither is part of a pair.
+      const xml = serializeMethodCall('m', [s('\ude00\ud83d|\ud83d\ude00')]);
+      expect(xml).toContain('<string>|😀</string>');
+      expect(String(warn.mock.calls[0][0])).toMatch(/\b2\b/);
+    });
+  });
 });
 
 describe('readMethodResponse', () => {

@@ -8,6 +8,7 @@ import {
 } from './rpc-reply';
 import { RpcStruct, RpcType, RpcValue } from './rpc-value';
 import { isXmlWhitespace, XmlEvent, XmlPullReader } from './xml-reader';
+import { xmlCarriableText } from './xml-text';
 
 // ---------------------------------------------------------------- writing
 
@@ -69,11 +70,23 @@ function utf8ToBase64(text: string): string {
   return btoa(binary);
 }
 
-function writeValue(node: RpcValue | null | undefined, out: string[]): void {
+/** The text of one call being written, and how many characters it had to leave out. */
+interface CallWriter {
+  out: string[];
+  removed: number;
+}
+
+/** Text for the document: what XML cannot carry left out, the rest escaped. */
+function xmlText(w: CallWriter, raw: string): string {
+  return escapeXml(xmlCarriableText(raw, w));
+}
+
+function writeValue(node: RpcValue | null | undefined, w: CallWriter): void {
   const me = node?.me;
+  const out = w.out;
   switch (node?.mytype) {
     case RpcType.String:
-      out.push('<value><string>', escapeXml(textOf(me)), '</string></value>');
+      out.push('<value><string>', xmlText(w, textOf(me)), '</string></value>');
       return;
     case RpcType.Int:
       out.push('<value><int>', plainInteger(me as number), '</int></value>');
@@ -85,7 +98,7 @@ function writeValue(node: RpcValue | null | undefined, out: string[]): void {
       out.push('<value><boolean>', me ? '1' : '0', '</boolean></value>');
       return;
     case RpcType.DateTime:
-      out.push('<value><dateTime.iso8601>', escapeXml(textOf(me)), '</dateTime.iso8601></value>');
+      out.push('<value><dateTime.iso8601>', xmlText(w, textOf(me)), '</dateTime.iso8601></value>');
       return;
     case RpcType.Base64:
       out.push('<value><base64>', utf8ToBase64(textOf(me)), '</base64></value>');
@@ -95,15 +108,15 @@ function writeValue(node: RpcValue | null | undefined, out: string[]): void {
       return;
     case RpcType.Array:
       out.push('<value><array><data>');
-      if (Array.isArray(me)) for (const item of me) writeValue(item, out);
+      if (Array.isArray(me)) for (const item of me) writeValue(item, w);
       out.push('</data></array></value>');
       return;
     case RpcType.Struct:
       out.push('<value><struct>');
       if (me !== null && typeof me === 'object' && !Array.isArray(me)) {
         for (const [name, member] of Object.entries(me as RpcStruct)) {
-          out.push('<member><name>', escapeXml(name), '</name>');
-          writeValue(member, out);
+          out.push('<member><name>', xmlText(w, name), '</name>');
+          writeValue(member, w);
           out.push('</member>');
         }
       }
@@ -114,16 +127,22 @@ function writeValue(node: RpcValue | null | undefined, out: string[]): void {
   }
 }
 
-/** The XML-RPC methodCall document of a method and its parameters. */
+/**
+ * The XML-RPC methodCall document of a method and its parameters. Characters
+ * XML cannot carry are left out, and said once per call by their number only:
+ * the text may be a customer's.
+ */
 export function serializeMethodCall(method: string, params: readonly RpcValue[]): string {
-  const out: string[] = ['<?xml version="1.0"?>\n<methodCall><methodName>', escapeXml(method), '</methodName><params>'];
+  const w: CallWriter = { out: [], removed: 0 };
+  w.out.push('<?xml version="1.0"?>\n<methodCall><methodName>', xmlText(w, method), '</methodName><params>');
   for (const param of params) {
-    out.push('<param>');
-    writeValue(param, out);
-    out.push('</param>');
+    w.out.push('<param>');
+    writeValue(param, w);
+    w.out.push('</param>');
   }
-  out.push('</params></methodCall>\n');
-  return out.join('');
+  w.out.push('</params></methodCall>\n');
+  if (w.removed > 0) console.warn(`XML-RPC call: ${w.removed} character(s) that XML cannot carry were left out`);
+  return w.out.join('');
 }
 
 // ---------------------------------------------------------------- reading

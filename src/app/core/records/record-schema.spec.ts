@@ -89,6 +89,16 @@ describe('reading stored JSON', () => {
     expect({ ...named }).toStrictEqual({ id: 3, name: 'Mensuel' });
   });
 
+  // An edit queued from a revived copy finds its row and its queued creation by this key.
+  it.each([
+    ['Partner', (json: unknown) => Partner.fromJSON(json)],
+    ['Vente', (json: unknown) => Vente.fromJSON(json)],
+  ] as const)('keeps the local key of a %s made on the device, and only a non-empty text', (_name, revive) => {
+    const made = { id: 0, name: 'Hors ligne', localId: '6f1c2e04-8d7b-4a51-9c3e-2b7f0a9d1e55' };
+    expect(revive(JSON.parse(JSON.stringify(made)))).toMatchObject({ id: 0, localId: made.localId });
+    for (const localId of ['', 42, null, { id: 1 }]) expect('localId' in revive({ ...made, localId }), String(localId)).toBe(false);
+  });
+
   it.each([null, undefined, 5, 'partner', [1, 2]])('makes an empty record of %j', (json) => {
     expect({ ...NamedRecord.fromJSON(json) }).toStrictEqual({ id: 0, name: '' });
     expect(Partner.fromJSON(json)).toMatchObject({ obj_type: 'client', id: 0, lang: 'fr_FR', active: true });

@@ -1,5 +1,6 @@
 // Building, resetting and reviving a record by walking its class's field list.
 import { RpcValue } from '../../protocol/rpc-value';
+import { LOCAL_ID, localIdOf } from '../services/local-id';
 import { Schema } from './record-fields';
 import { rowMembers } from './record-reader';
 
@@ -26,7 +27,9 @@ export function initRecord(target: object, schema: Schema): void {
  * Fills a record (made with `Object.create(Class.prototype)`) from its stored
  * JSON, without running the reader or the creation defaults. Only the class's own fields are taken, each checked
  * for its kind; a field missing from the JSON stays missing when a new record
- * may lack it, and takes its "absent" value otherwise.
+ * may lack it, and takes its "absent" value otherwise. The local key of a
+ * record made on the device is kept too: it ties the copy to its row and its
+ * queued creation.
  */
 export function reviveRecord<R extends object>(record: R, schema: Schema, json: unknown): R {
   const fields = record as Fields;
@@ -36,5 +39,7 @@ export function reviveRecord<R extends object>(record: R, schema: Schema, json: 
     if (Object.prototype.hasOwnProperty.call(stored, name)) fields[name] = kind.revive(stored[name]);
     else if (kind.fresh) fields[name] = kind.revive(undefined);
   }
+  const localId = localIdOf(stored);
+  if (localId !== null) fields[LOCAL_ID] = localId;
   return record;
 }

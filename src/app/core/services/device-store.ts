@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
+import { TAB_LOCKS } from '../../platform/tab-locks';
 import { KeyLock } from './key-lock';
 
 /** What the device store needs of the persistent key/value store. */
@@ -38,7 +39,8 @@ export interface KeySlot {
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
   private readonly backend = inject(KEY_VALUE_BACKEND);
-  private readonly lock = new KeyLock();
+  // Named after the database, so that the lock of each key holds in every tab.
+  private readonly lock = new KeyLock(inject(TAB_LOCKS), DEVICE_DATABASE_NAME);
 
   /**
    * Runs the task alone on the key. The task reaches the key only through its

@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
 import { EventBus } from '../../platform/event-bus';
+import { OdooApi } from '../../protocol/odoo';
 import { RpcStruct, RpcValue } from '../../protocol/rpc-value';
-import { serverDateTimeToLocalText } from '../server-time';
+import { ServerValue, serverRow } from '../records/testing/server-row';
+import { fromServerDateTime, localTextToServerDateTime, serverDateTimeToLocalText } from '../server-time';
 import { localDateTime } from './date-tests';
 import { DownloadSyncService } from './download-sync.service';
-import { DATE_CONTEXT } from './local-store.service';
-import { ReadOutcome, ServerCallsService } from './server-calls.service';
+import { ODOO_API, ReadOutcome, ServerCallsService } from './server-calls.service';
+import { StoreEpoch } from './store-epoch';
 import { cutNetwork } from './testing/network-cut';
 import { OdooBed, setUpOdooBed } from './testing/odoo-test-bed';
 
@@ -16,6 +18,29 @@ const indexOf = (key: string) => KEYS.indexOf(key);
 const member = (row: RpcValue, name: string) => (row.me as RpcStruct)[name]?.me;
 type Row = { id: number; name?: string };
 const OLD_MARKER = new Date(2020, 0, 1);
+const MINUTE = 60_000;
+
+/** The instant a local marker text stands for. */
+const markerInstant = (text: unknown) => fromServerDateTime(localTextToServerDateTime(String(text)) ?? '').getTime();
+
+/**
+ * The Odoo operations with the reply's Date header as the demo server sends
+ * it (its clock is this machine's), or the one given, whether or not the
+ * transport passes the header on.
+ */
+function datedOdoo(date?: () => string): OdooApi {
+  const api = new OdooApi();
+  const read = api.getListObjets.bind(api);
+  api.getListObjets = (hosting, login, filter, key, done) =>
+    read(hosting, login, filter, key, (reply) =>
+      done(reply.errno === 0 ? { ...reply, http: { status: 200, date: date ? date() : new Date().toUTCString() } } : reply),
+    );
+  return api;
+}
+
+/** An ok outcome without the server's clock: only the write dates of the rows can move a marker. */
+const undated = (outcome: ReadOutcome<RpcValue[]>, extra: RpcValue[] = []): ReadOutcome<RpcValue[]> =>
+  outcome.status === 'ok' ? { status: 'ok', value: [...outcome.value, ...extra] } : outcome;
 
 describe('DownloadSyncService on the demo server', () => {
   let bed: OdooBed;
@@ -23,8 +48,8 @@ describe('DownloadSyncService on the demo server', () => {
   let calls: ServerCallsService;
   let events: { topic: string; value: unknown; dateWritten: boolean; toasts: number }[];
 
-  async function setUp(providers: Parameters<typeof setUpOdooBed>[0] = {}) {
-    bed = await setUpOdooBed(providers);
+  async function setUp(options: Parameters<typeof setUpOdooBed>[0] = {}) {
+    bed = await setUpOdooBed({ ...options, providers: [{ provide: ODOO_API, useValue: datedOdoo() }, ...(options.providers ?? [])] });
     sync = TestBed.inject(DownloadSyncService);
     calls = TestBed.inject(ServerCallsService);
     events = [];
@@ -44,6 +69,7 @@ describe('DownloadSyncService on the demo server', () => {
   }
 
   beforeEach(() => setUp());
+  afterEach(() => vi.restoreAllMocks());
 
   it('walks every key from "user" to "payment_method", then the removal pass in the same order, and announces the end first', async () => {
     const reads = vi.spyOn(calls, 'readRows');
@@ -88,7 +114,8 @@ describe('DownloadSyncService on the demo server', () => {
     const reads = vi.spyOn(calls, 'readRows');
     await sync.updateListObjetSync(indexOf('partner'));
     const [[, filter]] = reads.mock.calls;
-    expect(filter).toEqual({ last_update: before });
+    // Five minutes of overlap: a slow transaction commits rows dated before the marker.
+    expect(filter).toEqual({ last_update: localDateTime(new Date(markerInstant(before) - 5 * MINUTE)) });
     const outcome = (await reads.mock.results[0].value) as ReadOutcome<RpcValue[]>;
     expect(outcome.status === 'ok' && outcome.value.length).toBeLessThan(stored!.length);
     expect((await table('partner'))!.map((r) => r.id)).toContain(id);
@@ -101,34 +128,149 @@ describe('DownloadSyncService on the demo server', () => {
     expect(await table('bank')).toEqual(banks);
   });
 
-  describe('markers', () => {
-    const sent = new Date('2024-05-02T08:00:00Z');
-    const answered = new Date('2024-05-02T08:05:00Z');
+  describe('rows without a server id', () => {
+    it('are never stored, and are counted once per read with their key', async () => {
+      const good = [501, 502, 503].map((id) => ({ id, name: `Banque ${id}` }));
+      const bad: Record<string, ServerValue>[] = [
+        { name: 'sans id' },
+        { id: false, name: 'id faux' },
+        { id: '12', name: 'id texte' },
+        { id: 0, name: 'zéro' },
+        { id: -3, name: 'négatif' },
+        { id: 1.5, name: 'fraction' },
+      ];
+      const rows = [good[0], ...bad.slice(0, 3), good[1], ...bad.slice(3), good[2]].map(serverRow);
+      vi.spyOn(calls, 'readRows').mockResolvedValueOnce({ status: 'ok', value: rows });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    beforeEach(async () => {
-      // The clock reads `sent` for the request, and `answered` ever after.
-      let first = true;
-      const now = () => {
-        const at = first ? sent : answered;
-        first = false;
-        return at;
-      };
-      await setUp({ providers: [{ provide: DATE_CONTEXT, useValue: { now } }] });
-    });
-
-    it('move to the time the request was sent when the rows carry no write date', async () => {
       await sync.updateListObjetSync(indexOf('bank'));
-      expect(await marker('bank')).toBe(localDateTime(sent));
+
+      const stored = (await table('bank')) ?? [];
+      const lines = warn.mock.calls.map((args) => args.map(String).join(' ')).filter((line) => line.includes('bank'));
+      console.log(`rows in reply ${rows.length}, stored ${stored.length}, dropped ${rows.length - stored.length} without id; logged ${lines.length}`);
+      expect(stored.map((row) => row.id)).toEqual([501, 502, 503]);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/\b6\b/);
+    });
+  });
+
+  describe('markers', () => {
+    it("move to the server's time at send when the reply has the server's Date header, whatever the rows say", async () => {
+      const serverNow = new Date('2024-05-02T08:00:30Z');
+      await setUp({ providers: [{ provide: ODOO_API, useValue: datedOdoo(() => serverNow.toUTCString()) }] });
+      await sync.updateListObjetSync(indexOf('vente'));
+      const stored = await marker('vente');
+      console.log(`Date header ${serverNow.toUTCString()}; marker ${stored}`);
+      expect(markerInstant(stored)).toBeLessThanOrEqual(serverNow.getTime());
+      expect(markerInstant(stored)).toBeGreaterThan(serverNow.getTime() - 5000);
     });
 
-    it('move to the newest write date received when the rows carry one', async () => {
+    it('move to the newest write date received when the reply has no Date header', async () => {
       const reads = vi.spyOn(calls, 'readRows');
+      const real = calls.readRows.bind(calls);
+      reads.mockImplementationOnce(async (key, filter) => undated(await real(key, filter)));
       await sync.updateListObjetSync(indexOf('vente'));
       const outcome = (await reads.mock.results[0].value) as ReadOutcome<RpcValue[]>;
       if (outcome.status !== 'ok') throw new Error('read failed');
       const newest = outcome.value.map((r) => member(r, 'write_date') as string).sort().at(-1)!;
       expect(newest).toMatch(/^\d{4}-/);
       expect(await marker('vente')).toBe(serverDateTimeToLocalText(newest));
+    });
+
+    it('stay where they are without a Date header and without a write date: the device clock never sets one', async () => {
+      const real = calls.readRows.bind(calls);
+      vi.spyOn(calls, 'readRows').mockImplementationOnce(async (key, filter) => undated(await real(key, filter)));
+      await sync.updateListObjetSync(indexOf('bank'));
+      expect((await table('bank'))!.length).toBeGreaterThan(0);
+      expect(await marker('bank')).toBeNull();
+    });
+
+    it('ignore a row dated in the year 9999, so that the next incremental read still brings new rows', async () => {
+      const real = calls.readRows.bind(calls);
+      const far = serverRow({ id: 990001, name: 'Daté de 9999', write_date: '9999-12-31 23:59:59' });
+      const reads = vi.spyOn(calls, 'readRows').mockImplementationOnce(async (key, filter) => undated(await real(key, filter), [far]));
+      await sync.updateListObjetSync(indexOf('leads'));
+      const first = (await reads.mock.results[0].value) as ReadOutcome<RpcValue[]>;
+      if (first.status !== 'ok') throw new Error('read failed');
+      const newest = first.value.map((r) => member(r, 'write_date')).filter((d) => typeof d === 'string' && !d.startsWith('9999')).sort().at(-1) as string;
+      const stored = await marker('leads');
+
+      const lead = member(await calls.addObjetToServer('leads', { name: `Après 9999 ${crypto.randomUUID()}` }), 'id') as number;
+      await sync.updateListObjetSync(indexOf('leads'));
+      const second = (await reads.mock.results[1].value) as ReadOutcome<RpcValue[]>;
+      const brought = second.status === 'ok' ? second.value.length : -1;
+      console.log(`rows in reply ${first.value.length} (one dated 9999-12-31 23:59:59); marker ${stored}; next read brought ${brought}`);
+      expect(stored).toBe(serverDateTimeToLocalText(newest));
+      expect(brought).toBeGreaterThan(0);
+      expect((await table('leads'))!.map((r) => r.id)).toContain(lead);
+    });
+  });
+
+  describe('a log-out', () => {
+    it('while a merge is under way leaves no marker nor row behind, and the next login reads the table whole', async () => {
+      let loggedOut: Promise<void> | undefined;
+      const real = bed.store.setObjectToTable.bind(bed.store);
+      const merges = vi.spyOn(bed.store, 'setObjectToTable').mockImplementation((...args: Parameters<typeof real>) => {
+        const merged = real(...args);
+        if (args[0] === '_vek_partner' && !loggedOut) {
+          sync.stop();
+          loggedOut = bed.store.clearData();
+        }
+        return merged;
+      });
+      await expect(sync.syncListObjets(false)).resolves.toBe(false);
+      await loggedOut;
+      const markerLeft = await marker('partner');
+      const rowsLeft = (await table('partner'))?.length ?? 0;
+      merges.mockRestore();
+
+      await bed.store.saveSettingUser({ ...bed.hosting, userID: bed.login.uid });
+      await bed.store.saveLogin(bed.login);
+      const before = await calls.searchIds('partner');
+      await expect(sync.syncListObjets(false)).resolves.toBe(true);
+      const after = await calls.searchIds('partner');
+      if (before.status !== 'ok' || after.status !== 'ok') throw new Error('partner search failed');
+      // Other specs share the demo server: the partners there all along must all be stored.
+      const throughout = before.value.filter((id) => after.value.includes(id));
+      const stored = new Set(((await table('partner')) ?? []).map((row) => row.id));
+      const missing = throughout.filter((id) => !stored.has(id));
+      console.log(
+        `after the log-out: marker ${markerLeft}, ${rowsLeft} rows; after the new login: server ${throughout.length}, stored ${stored.size}, missing ${missing.length}`,
+      );
+      expect(markerLeft).toBeNull();
+      expect(rowsLeft).toBe(0);
+      expect(missing).toEqual([]);
+    });
+
+    it("in another tab ends the walk here: nothing is written after that tab's clearing", async () => {
+      // That tab has its own memory and shares the store and the preferences.
+      const otherTab = TestBed.runInInjectionContext(() => new StoreEpoch());
+      const real = bed.store.setObjectToTable.bind(bed.store);
+      let cleared = false;
+      vi.spyOn(bed.store, 'setObjectToTable').mockImplementation(async (...args: Parameters<typeof real>) => {
+        if (args[0] === '_vek_partner' && !cleared) {
+          cleared = true;
+          otherTab.advance();
+          await bed.backend.clear();
+        }
+        return real(...args);
+      });
+      await expect(sync.syncListObjets(false)).resolves.toBe(false);
+      const left = await bed.backend.keys();
+      console.log(`keys written after the other tab's clearing: ${left.length}`);
+      expect(cleared).toBe(true);
+      expect(left).toEqual([]);
+    });
+
+    it('starts neither the next step nor the walk waiting behind the running one', async () => {
+      const reads = vi.spyOn(calls, 'readRows');
+      const first = sync.syncListObjets(false);
+      const second = sync.syncListObjets(true);
+      sync.stop();
+      await bed.store.clearData();
+      await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+      console.log(`reads after the log-out: ${reads.mock.calls.length}`);
+      expect(reads).not.toHaveBeenCalled();
     });
   });
 
@@ -196,11 +338,13 @@ describe('DownloadSyncService on the demo server', () => {
   });
 
   describe('the removal pass', () => {
-    it('drops rows the server no longer has, and id 0 rows except from the user table, without moving markers', async () => {
+    it('drops rows the server no longer has, and id 0 rows without a local key except from the user table, without moving markers', async () => {
       const kept = await newPartner('Reste SARL');
+      const unsent = { id: 0, name: 'Création en attente', localId: '0b6d3c58-2f4e-4a7d-9b1c-5e8f7a6d4c21' };
       await bed.store.setTable('_vek_partner', [
         { id: kept, name: 'Reste SARL' },
         { id: 0, name: 'Créé hors ligne' },
+        unsent,
         { id: 876543, name: 'Supprimé' },
       ]);
       await bed.store.setTable('_vek_user', [{ id: bed.login.uid, name: 'Moi' }, { id: 0, name: 'Nouveau' }]);
@@ -209,7 +353,7 @@ describe('DownloadSyncService on the demo server', () => {
 
       await expect(sync.updateDeleteSync()).resolves.toBe(true);
 
-      expect(await table('partner')).toEqual([{ id: kept, name: 'Reste SARL' }]);
+      expect(await table('partner')).toEqual([{ id: kept, name: 'Reste SARL' }, unsent]);
       expect(await table('user')).toEqual([{ id: bed.login.uid, name: 'Moi' }, { id: 0, name: 'Nouveau' }]);
       expect(await table('title')).toBeNull();
       expect(await marker('title')).toBeNull();

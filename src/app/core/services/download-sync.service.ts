@@ -4,19 +4,22 @@ import { checkmarkCircle } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { EventBus } from '../../platform/event-bus';
-import { RpcStruct, RpcValue } from '../../protocol/rpc-value';
-import { recordFor } from '../records/record-registry';
-import { fromServerDateTime } from '../server-time';
+import { TAB_LOCKS } from '../../platform/tab-locks';
 import { parseStored } from './device-store';
 import { FeedbackService } from './feedback.service';
+import { localIdOf } from './local-id';
 import { DATE_CONTEXT, LocalStoreService } from './local-store.service';
 import { ServerCallsService } from './server-calls.service';
+import { StoreEpoch, WriteGuard } from './store-epoch';
 import { FULL_SYNC_DATE_KEY, markerKey, tableKey } from './store-keys';
+import { markerAfterPull } from './sync-marker';
 import { IdRow } from './table-merge';
+import { isServerId, tableRecordsOf } from './table-records';
 
 export const SYNC_PENDING = 'sync_pending';
 export const SYNC_DONE = 'sync_done';
 const SYNC_DONE_TEXT = 'Synchronisation terminée';
+const SYNC_LOCK = 'korneth-sync';
 
 /** How one step of a walk or of the removal pass ended: go on with the next key, or stop here. */
 type Step = 'next' | 'stop';
@@ -30,6 +33,10 @@ type Step = 'next' | 'stop';
  * second one beside it: it gets one more walk after the running one, shared
  * by every call made meanwhile, so that each caller sees a walk that started
  * after its call.
+ *
+ * A log-out (`stop`, or the store cleared in any tab) ends the walk: every
+ * write of a walk or a pass is checked, under its key's lock, against the
+ * service's generation and the store's epoch taken when the walk began.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadSyncService {
@@ -38,6 +45,8 @@ export class DownloadSyncService {
   private readonly events = inject(EventBus);
   private readonly feedback = inject(FeedbackService);
   private readonly dates = inject(DATE_CONTEXT);
+  private readonly epoch = inject(StoreEpoch);
+  private readonly locks = inject(TAB_LOCKS);
 
   private readonly keys = environment.tab_models;
 
@@ -59,16 +68,22 @@ export class DownloadSyncService {
     void force;
     this.events.publish(SYNC_PENDING, true);
     if (!this.running) return this.start();
-    this.next ??= this.running.then(() => {
-      this.next = null;
-      return this.start();
-    });
+    if (!this.next) {
+      const asked = this.begin();
+      const next = this.running.then(() => {
+        if (this.next === next) this.next = null;
+        // A log-out came meanwhile: the walk was asked for the user who left.
+        return asked() ? this.start() : false;
+      });
+      this.next = next;
+    }
     return this.next;
   }
 
   /** Ends the running walk or pass at its next step, and the one waiting after it (log-out). */
   stop(): void {
     this.generation++;
+    this.next = null;
   }
 
   /**
@@ -78,20 +93,43 @@ export class DownloadSyncService {
    * stored. An index below 0 ends the walk: the end is written and announced
    * (the walk then runs the removal pass).
    */
-  async updateListObjetSync(index: number): Promise<Step> {
+  updateListObjetSync(index: number): Promise<Step> {
+    return this.syncStep(index, this.begin());
+  }
+
+  /** Runs the removal pass over every key, last to first. Resolves with false when it ended early. */
+  updateDeleteSync(): Promise<boolean> {
+    return this.removalPass(this.begin());
+  }
+
+  /**
+   * One step of the removal pass: asks which of the table's ids the server
+   * still has and drops the others, and the id-0 rows without a local key.
+   * Only a successful answer prunes; the table's marker never moves here.
+   */
+  updateListObjetRemovedSync(index: number): Promise<Step> {
+    return this.removalStep(index, this.begin());
+  }
+
+  /** The guard of work begun now: it may write until a log-out, here (`stop`) or in any tab (the store cleared). */
+  private begin(): WriteGuard {
+    const generation = this.generation;
+    const epoch = this.epoch.guard();
+    return () => generation === this.generation && epoch();
+  }
+
+  private async syncStep(index: number, writes: WriteGuard): Promise<Step> {
     if (index < 0) {
-      await this.endOfWalk();
+      await this.endOfWalk(writes);
       return 'stop';
     }
     const key = this.keys[index];
     const table = tableKey(key);
     const filter = await this.lgServ.formatDate(table);
-    // The marker may only move to what this request can have seen.
-    const sentAt = this.dates.now();
-    const generation = this.generation;
+    if (!writes()) return 'stop';
     const outcome = await this.server.readRows(key, filter);
     // Stopped meanwhile (log-out): these rows must not land in the next user's store.
-    if (generation !== this.generation) return 'stop';
+    if (!writes()) return 'stop';
     if (outcome.status === 'unanswered') {
       console.warn(`Sync of ${key} got no answer (${outcome.code}): the walk ends here`);
       return 'stop';
@@ -100,11 +138,12 @@ export class DownloadSyncService {
       console.warn(`Sync of ${key} failed on the server (${outcome.code}); the table stays as it is`);
       return 'next';
     }
-    const kind = recordFor(key);
-    if (!kind || outcome.value.length === 0) return 'next';
+    const records = tableRecordsOf(key, outcome.value);
+    if (!records || records.length === 0) return 'next';
     try {
-      await this.lgServ.setObjectToTable(table, outcome.value.map((row) => kind.fromRow(row) as IdRow));
-      await this.lgServ.setSync(markerKey(table), markerTime(outcome.value, sentAt));
+      if ((await this.lgServ.setObjectToTable(table, records, writes)) === 0) return 'stop';
+      const marker = markerAfterPull({ serverTimeAtSend: outcome.serverTimeAtSend, rows: outcome.value, deviceNow: this.dates.now() });
+      if (marker && !(await this.lgServ.setSync(markerKey(table), marker, writes))) return 'stop';
     } catch (err) {
       // Without the merge stored the marker stays, so the next walk reads these rows again.
       console.error(`Sync of ${key} could not be stored`, err);
@@ -112,22 +151,14 @@ export class DownloadSyncService {
     return 'next';
   }
 
-  /** Runs the removal pass over every key, last to first. Resolves with false when it ended early. */
-  async updateDeleteSync(): Promise<boolean> {
-    const generation = this.generation;
+  private async removalPass(writes: WriteGuard): Promise<boolean> {
     for (let index = this.keys.length - 1; index >= 0; index--) {
-      if (generation !== this.generation) return false;
-      if ((await this.updateListObjetRemovedSync(index)) === 'stop') return false;
+      if (!writes() || (await this.removalStep(index, writes)) === 'stop') return false;
     }
     return true;
   }
 
-  /**
-   * One step of the removal pass: asks which of the table's ids the server
-   * still has and drops the others. Only a successful answer prunes; the
-   * table's marker never moves here.
-   */
-  async updateListObjetRemovedSync(index: number): Promise<Step> {
+  private async removalStep(index: number, writes: WriteGuard): Promise<Step> {
     if (index < 0) return 'stop';
     const key = this.keys[index];
     const table = tableKey(key);
@@ -137,52 +168,56 @@ export class DownloadSyncService {
     const searched = [...new Set(stored.map((row) => row.id).filter(isServerId))];
     let kept = new Set<number>();
     if (searched.length > 0) {
-      const generation = this.generation;
       const outcome = await this.server.searchIds(key, { id: ['in', searched] });
-      if (generation !== this.generation || outcome.status === 'unanswered') return 'stop';
+      if (!writes() || outcome.status === 'unanswered') return 'stop';
       if (outcome.status === 'fault') return 'next';
       kept = new Set(outcome.value);
     }
     // Users are pruned only when none of them is left on the server.
     if (key === 'user' && kept.size > 0) return 'next';
     const gone = new Set(searched.filter((id) => !kept.has(id)));
-    const emptied = await this.lgServ.withKeyLock(table, async (slot) => {
+    const pruned = await this.lgServ.withKeyLock(table, async (slot): Promise<'refused' | 'emptied' | 'kept'> => {
+      if (!writes()) return 'refused';
       // Pruned on the table as it is now: rows merged or appended meanwhile stay.
       const current = parseStored<IdRow[]>(table, await slot.read());
-      if (!Array.isArray(current)) return false;
-      const left = current.filter((row) => row.id !== 0 && !gone.has(row.id as number));
+      if (!Array.isArray(current)) return 'kept';
+      // A row made on the device stays while it has its local key: its creation is still to be sent.
+      const left = current.filter((row) => (row.id === 0 ? localIdOf(row) !== null : !gone.has(row.id as number)));
       if (left.length === 0) {
         await slot.remove();
-        return true;
+        return 'emptied';
       }
       if (left.length !== current.length) await slot.write(JSON.stringify(left));
-      return false;
+      return 'kept';
     });
+    if (pruned === 'refused') return 'stop';
     // An emptied table is read in full by the next walk.
-    if (emptied) await this.lgServ.remove(markerKey(table));
+    if (pruned === 'emptied') await this.lgServ.withKeyLock(markerKey(table), (slot) => (writes() ? slot.remove() : undefined));
     return 'next';
   }
 
   private start(): Promise<boolean> {
-    const walk = this.walk(this.generation).finally(() => {
+    const writes = this.begin();
+    // One walk at a time in the whole browser: a walk of another tab is waited for.
+    const walk = this.locks.request(SYNC_LOCK, 'exclusive', () => this.walk(writes)).finally(() => {
       if (this.running === walk) this.running = null;
     });
     this.running = walk;
     return walk;
   }
 
-  private async walk(generation: number): Promise<boolean> {
+  private async walk(writes: WriteGuard): Promise<boolean> {
     try {
       for (let index = this.keys.length - 1; index >= 0; index--) {
-        if (generation !== this.generation || (await this.updateListObjetSync(index)) === 'stop') {
+        if (!writes() || (await this.syncStep(index, writes)) === 'stop') {
           // The listeners learn that this walk is over without having read every key.
           this.events.publish(SYNC_DONE, false);
           return false;
         }
       }
-      if (generation !== this.generation) return false;
-      await this.updateListObjetSync(-1);
-      return await this.updateDeleteSync();
+      if (!writes()) return false;
+      await this.syncStep(-1, writes);
+      return await this.removalPass(writes);
     } catch (err) {
       console.error('Download sync failed', err);
       this.events.publish(SYNC_DONE, false);
@@ -190,30 +225,12 @@ export class DownloadSyncService {
     }
   }
 
-  private async endOfWalk(): Promise<void> {
+  private async endOfWalk(writes: WriteGuard): Promise<void> {
+    if (!writes()) return;
     const endedAt = this.dates.now();
     await this.lgServ.setLastUpdate(endedAt);
     this.events.publish(SYNC_DONE, true);
-    await this.lgServ.setSync(FULL_SYNC_DATE_KEY, endedAt);
+    await this.lgServ.setSync(FULL_SYNC_DATE_KEY, endedAt, writes);
     void this.feedback.showMsgWithButton(SYNC_DONE_TEXT, 'top', 'marron', 'checkmark-circle');
   }
-}
-
-function isServerId(id: unknown): id is number {
-  return typeof id === 'number' && Number.isInteger(id) && id > 0;
-}
-
-/**
- * Where a table's marker goes after a pull: the newest write date received,
- * which is the server's own clock, or else the time the request was sent.
- */
-function markerTime(rows: readonly RpcValue[], sentAt: Date): Date {
-  let newest = NaN;
-  for (const row of rows) {
-    const written = (row.me as RpcStruct | undefined)?.['write_date']?.me;
-    if (typeof written !== 'string') continue;
-    const at = fromServerDateTime(written).getTime();
-    if (!Number.isNaN(at) && !(at <= newest)) newest = at;
-  }
-  return Number.isNaN(newest) ? sentAt : new Date(newest);
 }

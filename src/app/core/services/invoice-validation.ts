@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 
-import { ActionRequest } from '../../protocol/odoo';
 import { LocalStoreService } from './local-store.service';
+import { runQueuedAction } from './queued-action';
 import { ServerCallsService } from './server-calls.service';
 
 /**
@@ -15,24 +15,5 @@ export function validateInvoice(
   invoiceId: number,
   method: string,
 ): Observable<boolean> {
-  return new Observable<boolean>((subscriber) => {
-    const request: ActionRequest = { action: method, id: invoiceId };
-    calls
-      .requestActionToOdoo('invoice', request, (result) => {
-        if (result.code === 5) {
-          lgServ.procedureSyncRequest('invoice', request).then(
-            () => finish(false),
-            () => finish(false),
-          );
-          return;
-        }
-        finish(result.code === 0 && result.response === true);
-      })
-      .catch((err: unknown) => subscriber.error(err));
-
-    function finish(valid: boolean): void {
-      subscriber.next(valid);
-      subscriber.complete();
-    }
-  });
+  return runQueuedAction(calls, lgServ, 'invoice', { action: method, id: invoiceId }, (response) => response === true);
 }

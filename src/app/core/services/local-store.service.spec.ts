@@ -1,5 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+
 import { NetworkState } from '../../platform/network-status';
-import { NETWORK_SETTLE_MS } from './local-store.service';
+import { LocalStoreService, NETWORK_SETTLE_MS } from './local-store.service';
+import { StoreEpoch, WriteGuard } from './store-epoch';
 import { setUpStore } from './testing/store-test-bed';
 
 const TABLE = '_vek_partner';
@@ -65,11 +68,12 @@ describe('LocalStoreService status of a table', () => {
     expect(log).toHaveBeenLastCalledWith('No Sync');
   });
 
-  it('formatDate gives the marker as an incremental filter, or null without one', async () => {
+  it('formatDate gives the marker less five minutes of overlap as an incremental filter, or null without one', async () => {
     const { store } = await setUpStore({ dates: { now: () => new Date('2024-03-01T13:05:09Z'), timeZone: 'Europe/Paris' } });
     expect(await store.formatDate(TABLE)).toBeNull();
     await store.setSync(TABLE + '_date');
-    expect(await store.formatDate(TABLE)).toEqual({ last_update: '2024-03-01 14:05:09' });
+    expect(await store.isTable(TABLE + '_date')).toBe('2024-03-01 14:05:09');
+    expect(await store.formatDate(TABLE)).toEqual({ last_update: '2024-03-01 14:00:09' });
   });
 
   it('setLastUpdate writes local time with the zone offset', async () => {
@@ -197,6 +201,16 @@ describe('LocalStoreService tables and queues', () => {
     expect(await store.readJson(TABLE)).toEqual(expected);
   });
 
+  it('updateNoSync replaces a row made on the device by its local key, as a screen that opened it edits it', async () => {
+    const { store } = await setUpStore();
+    const made = partner(0, 'made');
+    await store.copiedAddSync('partner', made);
+    await store.copiedAddSync('partner', partner(0, 'other'));
+    const edited = { ...(await store.readJson<{ id: number; name: string }[]>(TABLE))![0], name: 'edited' };
+    await store.updateNoSync('partner', edited, 0, 'standart');
+    expect((await store.readJson<{ name: string }[]>(TABLE))!.map((r) => r.name)).toEqual(['edited', 'other']);
+  });
+
   it('appends to the three queues in the order of the calls and counts what they hold', async () => {
     const { store } = await setUpStore();
     store.syncCreateObjet('partner', partner(0, 'a'));
@@ -225,6 +239,38 @@ describe('LocalStoreService tables and queues', () => {
     expect(await store.isTable('_vek_flag')).toBeNull();
     expect(await store.isTable(TABLE)).toBeNull();
     expect(await store.readJson('_vek_lot')).toEqual([partner(9)]);
+  });
+
+  // The guard is asked when the write's turn on the key comes, not when it is issued.
+  it.each([
+    ['setObjectToTable', (store: LocalStoreService, guard: WriteGuard) => store.setObjectToTable(TABLE, [partner(2)], guard), 0, TABLE],
+    ['setSync', (store: LocalStoreService, guard: WriteGuard) => store.setSync(TABLE + '_date', new Date(), guard), false, TABLE + '_date'],
+  ] as const)('%s writes nothing when its guard refuses under the key lock', async (_op, write, refused, key) => {
+    const { store } = await setUpStore();
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const held = store.withKeyLock(key, () => gate);
+    let allowed = true;
+    const written = write(store, () => allowed);
+    allowed = false;
+    release();
+    await held;
+    expect(await written).toBe(refused);
+    expect(await store.isTable(key)).toBeNull();
+  });
+
+  it('a guarded write issued before clearData writes nothing; one guarded after it writes', async () => {
+    const { store } = await setUpStore();
+    const before = TestBed.inject(StoreEpoch).guard();
+    const cleared = store.clearData();
+    const merged = store.setObjectToTable(TABLE, [partner(2)], before);
+    const marked = store.setSync(TABLE + '_date', new Date(), before);
+    await cleared;
+    expect([await merged, await marked]).toEqual([0, false]);
+    expect(await store.isTable(TABLE)).toBeNull();
+    expect(await store.isTable(TABLE + '_date')).toBeNull();
+    expect(await store.setObjectToTable(TABLE, [partner(3)], TestBed.inject(StoreEpoch).guard())).toBe(1);
+    expect(await store.readJson(TABLE)).toEqual([partner(3)]);
   });
 
   it('removes a key', async () => {

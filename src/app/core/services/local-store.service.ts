@@ -11,6 +11,7 @@ import { Hosting } from './hosting';
 import { isValidIBANNumber } from './iban';
 import { withLocalId } from './local-id';
 import { ObjLogin } from './obj-login';
+import { StoreEpoch, WriteGuard } from './store-epoch';
 import {
   AUTO_SYNC_KEY,
   LAST_SYNCHRO_KEY,
@@ -25,6 +26,7 @@ import {
   tableKey,
   updateQueueKey,
 } from './store-keys';
+import { readSince } from './sync-marker';
 import { SYNC_STATUS_LOG, SyncStatus, syncStatusOf } from './sync-status';
 import { IdRow, appendRow, mergeById, replaceFirstById } from './table-merge';
 
@@ -60,6 +62,7 @@ export class LocalStoreService {
   private readonly prefs = inject(PreferenceStore);
   private readonly network = inject(NetworkStatus);
   private readonly dateContext = inject(DATE_CONTEXT);
+  private readonly epoch = inject(StoreEpoch);
   private watch?: Promise<unknown>;
 
   // Login and server records.
@@ -118,8 +121,13 @@ export class LocalStoreService {
     return this.secrets.holds(key) ? this.secrets.remove(key) : this.store.remove(key);
   }
 
-  /** Removes every key of the store and every secret; completes when done. */
+  /**
+   * Removes every key of the store and every secret; completes when done.
+   * The store's epoch moves at once, so that work begun before (a sync walk,
+   * in this tab or another) writes nothing from now on.
+   */
   clearData(): Promise<void> {
+    this.epoch.advance();
     return this.store.withAllKeys(async (db) => {
       await db.clear();
       await this.secrets.clearSecrets();
@@ -145,10 +153,16 @@ export class LocalStoreService {
     return this.store.updateJson<T, R>(key, change);
   }
 
-  /** Merges records into a stored table by id; completes with 1 once the table is written. */
-  async setObjectToTable<T extends IdRow>(key: string, records: readonly T[]): Promise<1> {
-    await this.store.updateJson<T[], T[]>(key, (stored) => mergeById(asTable(key, stored), records));
-    return 1;
+  /**
+   * Merges records into a stored table by id; completes with 1 once the
+   * table is written, with 0 when the guard, asked under the table's lock
+   * right before the write, refused it.
+   */
+  async setObjectToTable<T extends IdRow>(key: string, records: readonly T[], guard?: WriteGuard): Promise<0 | 1> {
+    const merged = await this.store.updateJson<T[]>(key, (stored) =>
+      guard && !guard() ? undefined : mergeById(asTable(key, stored), records),
+    );
+    return merged === undefined ? 0 : 1;
   }
 
   // Local edits and offline queues.
@@ -195,19 +209,32 @@ export class LocalStoreService {
 
   // Markers and sync state.
 
-  /** Writes the time (now, or when the request was sent) as local "YYYY-MM-DD HH:mm:ss" under the key. */
-  setSync(key: string, at: Date = this.dateContext.now()): Promise<void> {
-    return issued(key, this.store.write(key, dates.localDateTime(at, this.dateContext)));
+  /**
+   * Writes the time (now, or the marker given) as local "YYYY-MM-DD HH:mm:ss"
+   * under the key. Resolves with false when the guard, asked under the key's
+   * lock right before the write, refused it.
+   */
+  setSync(key: string, at: Date = this.dateContext.now(), guard?: WriteGuard): Promise<boolean> {
+    const text = dates.localDateTime(at, this.dateContext);
+    const write = this.store.withKeyLock(key, async (slot) => {
+      if (guard && !guard()) return false;
+      await slot.write(text);
+      return true;
+    });
+    return issued(key, write);
   }
 
   setLastUpdate(at: Date = this.dateContext.now()): Promise<void> {
     return issued(LAST_SYNCHRO_KEY, this.store.write(LAST_SYNCHRO_KEY, dates.localIsoWithOffset(at, this.dateContext)));
   }
 
-  /** The incremental filter built from the table's marker, or null when the table has none. */
+  /**
+   * The incremental filter built from the table's marker, reaching back the
+   * overlap before it (see MARKER_OVERLAP_MS), or null when the table has none.
+   */
   async formatDate(key: string): Promise<LastUpdateFilter | null> {
     const marker = await this.store.read(markerKey(key));
-    return typeof marker === 'string' && marker !== '' ? { last_update: marker } : null;
+    return typeof marker === 'string' && marker !== '' ? { last_update: readSince(marker, this.dateContext) } : null;
   }
 
   async checkStatus(key: string): Promise<SyncStatus> {

@@ -8,6 +8,8 @@ export interface ActionResult {
   code: ResultCode;
   /** On success the method's return value (plain JavaScript); otherwise a message text for the user. */
   response: unknown;
+  /** With code 5: the HTTP status when a server or gateway answered (the network was there). */
+  httpStatus?: number;
 }
 
 /**
@@ -19,10 +21,12 @@ export interface WriteFailure {
   error: 4 | 5;
   /** The text to show the user. */
   message: string;
+  /** With code 5: the HTTP status when a server or gateway answered (the network was there). */
+  httpStatus?: number;
 }
 
-export function writeFailure(code: 4 | 5, message: string): WriteFailure {
-  return { code, error: code, message };
+export function writeFailure(code: 4 | 5, message: string, httpStatus?: number): WriteFailure {
+  return httpStatus === undefined ? { code, error: code, message } : { code, error: code, message, httpStatus };
 }
 
 export function isWriteFailure(value: unknown): value is WriteFailure {

@@ -5,8 +5,8 @@ import { LOCAL_ID, newLocalKey } from './local-id';
 // entry can be told apart from an equal-looking one appended later, across
 // reads of the stored JSON and restarts.
 
-export { ENTRY_ID } from '../../protocol/encoders';
-import { ENTRY_ID } from '../../protocol/encoders';
+export { ENTRY_ID, SENT_AT } from '../../protocol/encoders';
+import { ENTRY_ID, SENT_AT } from '../../protocol/encoders';
 
 export type QueueEntry = Record<string, unknown>;
 
@@ -38,7 +38,7 @@ export function withoutEntry(list: readonly unknown[], entryId: string): unknown
 
 /** The members to send: the entry without the keys that exist only on the device. */
 export function serverValues(entry: QueueEntry): QueueEntry {
-  const { [ENTRY_ID]: _entry, [LOCAL_ID]: _local, ...values } = entry;
+  const { [ENTRY_ID]: _entry, [LOCAL_ID]: _local, [SENT_AT]: _sent, ...values } = entry;
   return values;
 }
 
@@ -47,4 +47,10 @@ export function serverIdOf(entry: unknown): number {
   const id = isQueueEntry(entry) ? entry['id'] : undefined;
   const n = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
   return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+/** When the entry was first sent (server clock, UTC text), or null when it never was. */
+export function sentAtOf(entry: unknown): string | null {
+  const at = isQueueEntry(entry) ? entry[SENT_AT] : undefined;
+  return typeof at === 'string' && at !== '' ? at : null;
 }

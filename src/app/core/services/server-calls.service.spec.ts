@@ -228,6 +228,19 @@ describe('ServerCallsService on local tables', () => {
     expect(await calls.refreshViewList('_vek_nothing', fresh)).toEqual(fresh);
   });
 
+  it('matches rows made on the device by their local key, never all id-0 rows at once', async () => {
+    const local = (key: string, name: string) => ({ id: 0, name, localId: key });
+    await bed.store.setTable('_vek_partner', [row(1, 'a'), local('k1', 'first'), local('k2', 'second')]);
+    await calls.updateInnerDatabase('partner', [local('k2', 'edited')]);
+    expect(await bed.store.readJson('_vek_partner')).toEqual([row(1, 'a'), local('k1', 'first'), local('k2', 'edited')]);
+    expect(await calls.refreshViewList('_vek_partner', [local('k1', 'fresh'), row(0, 'stray')])).toEqual([
+      row(1, 'a'),
+      local('k1', 'fresh'),
+      local('k2', 'edited'),
+      row(0, 'stray'),
+    ]);
+  });
+
   it('updateUser keeps the language in the user table and as "owner", and nothing for an unknown user', async () => {
     const lang = (id: string, titre: string) => ({ id, titre });
     await bed.store.setTable('_vek_user', [

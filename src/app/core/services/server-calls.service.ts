@@ -11,8 +11,10 @@ import { MessageTexts } from './message-texts.service';
 import { ObjLogin } from './obj-login';
 import { ActionResult, WriteFailure, writeFailure } from './odoo-results';
 import { idsOf, newIdOf, plainValue, rowsOf } from './reply-values';
+import { serverTimeAtSend } from './server-clock';
+import { ServerClock } from './server-clock';
 import { tableKey } from './store-keys';
-import { IdRow } from './table-merge';
+import { IdRow, sameRecord } from './table-merge';
 
 /** The server operations; specs hand in one over their own fetch. */
 export const ODOO_API = new InjectionToken<OdooApi>('Odoo operations', { providedIn: 'root', factory: () => Odoo });
@@ -21,12 +23,13 @@ export const ODOO_API = new InjectionToken<OdooApi>('Odoo operations', { provide
  * How a server read ended, for the callers that store or delete on the
  * strength of it (the download sync, the removal pass): a fault is not an
  * empty answer.
- *   - "ok": the server answered; `value` is what it sent.
+ *   - "ok": the server answered; `value` is what it sent, and `serverTimeAtSend`
+ *     the server's time when the request was sent, when the reply had its Date header.
  *   - "fault": the server answered with a fault of code 1, 2 or 4 (screens get an empty list).
  *   - "unanswered": no network, no stored login or setting, or any other code (screens get no callback).
  */
 export type ReadOutcome<T> =
-  | { status: 'ok'; value: T }
+  | { status: 'ok'; value: T; serverTimeAtSend?: Date }
   | { status: 'fault'; code: number; message: string }
   | { status: 'unanswered'; code: number; message: string };
 
@@ -54,6 +57,7 @@ export class ServerCallsService {
   private readonly lgServ = inject(LocalStoreService);
   private readonly texts = inject(MessageTexts);
   private readonly feedback = inject(FeedbackService);
+  private readonly clock = inject(ServerClock);
 
   // Reads with the outcome told apart.
 
@@ -116,7 +120,7 @@ export class ServerCallsService {
     } else {
       const reply = await this.call((done) => this.odoo.getActionObjet(access.hosting, access.login, request, key, done));
       if (reply.errno === RPC_OK) result = { code: 0, response: plainValue(reply.val) };
-      else if (reply.errno === RPC_NO_CONNECTION) result = { code: 5, response: this.texts.internet };
+      else if (reply.errno === RPC_NO_CONNECTION) result = withStatus({ code: 5, response: this.texts.internet }, reply);
       else result = { code: 4, response: this.texts.errChat };
     }
     callback(result);
@@ -133,7 +137,7 @@ export class ServerCallsService {
     const access = await this.access();
     if (!access) throw this.failure(RPC_NO_CONNECTION);
     const reply = await this.call((done) => this.odoo.createObjet(access.hosting, access.login, key, values, done));
-    if (reply.errno !== RPC_OK) throw this.failure(reply.errno);
+    if (reply.errno !== RPC_OK) throw this.failure(reply.errno, reply);
     const id = newIdOf(reply.val);
     if (id === null) throw this.failure(4);
     let readBack: RpcValue[] | number = [];
@@ -148,27 +152,26 @@ export class ServerCallsService {
     const access = await this.access();
     if (!access) throw this.failure(RPC_NO_CONNECTION);
     const reply = await this.call((done) => this.odoo.updateObjet(access.hosting, access.login, key, id, values, done));
-    if (reply.errno !== RPC_OK) throw this.failure(reply.errno);
+    if (reply.errno !== RPC_OK) throw this.failure(reply.errno, reply);
     if (plainValue(reply.val) !== true) throw this.failure(4);
     return 1;
   }
 
   // Local tables.
 
-  /** Replaces the rows of the stored table that have the id of one of the records; the records go at the end. */
+  /** Replaces the rows of the stored table that are copies of the records (same server id or local key); the records go at the end. */
   async updateInnerDatabase<T extends IdRow>(key: string, records: readonly T[]): Promise<void> {
-    const fresh = new Set(records.map((r) => r.id));
     await this.lgServ.updateJson<T[]>(tableKey(key), (stored) =>
-      Array.isArray(stored) ? [...stored.filter((row) => !fresh.has(row.id)), ...records] : undefined,
+      Array.isArray(stored) ? [...stored.filter((row) => !records.some((r) => sameRecord(r, row))), ...records] : undefined,
     );
   }
 
-  /** The stored table (under its full key) with the fresh records merged in by id; writes nothing. */
+  /** The stored table (under its full key) with the fresh records merged in by server id or local key; writes nothing. */
   async refreshViewList<T extends IdRow>(storedKey: string, fresh: readonly T[]): Promise<T[]> {
     const stored = await this.lgServ.readJson<T[]>(storedKey);
     const left = [...fresh];
     const rows = (Array.isArray(stored) ? stored : []).map((row) => {
-      const at = left.findIndex((r) => r.id === row.id);
+      const at = left.findIndex((r) => sameRecord(r, row));
       return at < 0 ? row : left.splice(at, 1)[0];
     });
     return [...rows, ...left];
@@ -206,8 +209,13 @@ export class ServerCallsService {
   ): Promise<ReadOutcome<T>> {
     const access = await this.access();
     if (!access) return { status: 'unanswered', code: RPC_NO_CONNECTION, message: 'no stored login or setting' };
+    // The call's duration on the device's monotonic clock, which no clock change moves.
+    const started = performance.now();
     const reply = await this.call((done) => send(access.hosting, access.login, done));
-    if (reply.errno === RPC_OK) return { status: 'ok', value: take(reply.val) };
+    if (reply.errno === RPC_OK) {
+      const sentAt = serverTimeAtSend(reply.http, performance.now() - started);
+      return sentAt ? { status: 'ok', value: take(reply.val), serverTimeAtSend: sentAt } : { status: 'ok', value: take(reply.val) };
+    }
     const status = ANSWERED_AS_EMPTY.has(reply.errno) ? 'fault' : 'unanswered';
     return { status, code: reply.errno, message: reply.errstr };
   }
@@ -215,12 +223,16 @@ export class ServerCallsService {
   /** The one reply of an operation. */
   private async call(run: (done: (reply: RpcReply) => void) => Promise<void>): Promise<RpcReply> {
     let reply: RpcReply | undefined;
+    const sentAt = Date.now();
     await run((r) => (reply = r));
+    if (reply) this.clock.note(reply, sentAt);
     return reply ?? { errno: RPC_NO_CONNECTION, errstr: 'no reply', val: { mytype: 0, me: undefined } };
   }
 
-  private failure(errno: number): WriteFailure {
-    return errno === RPC_NO_CONNECTION ? writeFailure(5, this.texts.internet) : writeFailure(4, this.texts.errChat);
+  private failure(errno: number, reply?: RpcReply): WriteFailure {
+    return errno === RPC_NO_CONNECTION
+      ? writeFailure(5, this.texts.internet, reply?.http?.status)
+      : writeFailure(4, this.texts.errChat);
   }
 
   private refreshFailed(code: number, refresher: RefreshControl): void {
@@ -232,4 +244,9 @@ export class ServerCallsService {
       console.warn('Refresh control not completed', err);
     }
   }
+}
+
+/** A result of code 5 keeps the HTTP status of a server that answered. */
+function withStatus(result: ActionResult, reply: RpcReply): ActionResult {
+  return reply.http ? { ...result, httpStatus: reply.http.status } : result;
 }

@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, lastValueFrom, toArray } from 'rxjs';
 
 import { DateContext } from './date-tests';
+import { LocalStoreService } from './local-store.service';
+import { ActionResult } from './odoo-results';
+import { ServerCallsService } from './server-calls.service';
 import { StatService } from './stat.service';
 import { setUpStore, StoreBed } from './testing/store-test-bed';
 
@@ -114,6 +117,47 @@ describe('StatService', () => {
         { invoice_line_ids: [4], id: 12 },
         { invoice_line_ids: [3, 5], id: 13 },
       ]);
+    });
+  });
+
+  describe('validateLead', () => {
+    const lead = { id: 301, name: 'Équipement' };
+    /** The server's answer to the action, and what was asked. */
+    const serverAnswers = (result: ActionResult) =>
+      vi.spyOn(TestBed.inject(ServerCallsService), 'requestActionToOdoo').mockImplementation(async (_key, _request, done) => done(result));
+
+    it.each([
+      ['true', { code: 0, response: true }, true],
+      ['an action to open', { code: 0, response: { type: 'ir.actions.act_window', res_id: 7 } }, true],
+      ['a record id', { code: 0, response: 7 }, true],
+      ['a text', { code: 0, response: 'ok' }, true],
+      ['false', { code: 0, response: false }, false],
+      ['0', { code: 0, response: 0 }, false],
+      ['an empty text', { code: 0, response: '' }, false],
+      ['an empty list', { code: 0, response: [] }, false],
+      ['an empty struct', { code: 0, response: {} }, false],
+      ['nothing', { code: 0, response: undefined }, false],
+      ['a server refusal', { code: 4, response: 'Erreur' }, false],
+    ] as [string, ActionResult, boolean][])('emits %s as %s and queues nothing', async (_case, result, valid) => {
+      const asked = serverAnswers(result);
+      expect(await emitted(stats.validateLead(lead, 'action_set_won', 'leads'))).toEqual([valid]);
+      expect(asked).toHaveBeenCalledWith('leads', { action: 'action_set_won', id: 301 }, expect.any(Function));
+      expect(await bed.store.isTable('_vek_procedure_leads')).toBeNull();
+    });
+
+    it("without network emits false and completes, then queues the action in the given key's action queue", async () => {
+      serverAnswers({ code: 5, response: 'Pas de connexion' });
+      const seen: string[] = [];
+      const queue = vi.spyOn(bed.store, 'procedureSyncRequest');
+      queue.mockImplementation((...args) => (seen.push('queued'), LocalStoreService.prototype.procedureSyncRequest.apply(bed.store, args)));
+      await new Promise<void>((done) =>
+        stats.validateLead({ id: 44 }, 'action_confirm', 'vente').subscribe({
+          next: (value) => seen.push(`emitted ${value}`),
+          complete: () => (seen.push('completed'), done()),
+        }),
+      );
+      expect(await bed.store.readJson('_vek_procedure_vente')).toEqual([{ action: 'action_confirm', id: 44 }]);
+      expect(seen).toEqual(['emitted false', 'completed', 'queued']);
     });
   });
 

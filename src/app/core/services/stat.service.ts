@@ -51,6 +51,7 @@ import {
 } from '../stats/service-lines';
 import { validateInvoice } from './invoice-validation';
 import { DATE_CONTEXT, LocalStoreService } from './local-store.service';
+import { countsAsTrue, runQueuedAction } from './queued-action';
 import { ServerCallsService } from './server-calls.service';
 import { tableKey } from './store-keys';
 
@@ -180,6 +181,16 @@ export class StatService {
    */
   validateInvoice(invoiceId: number, method: string): Observable<boolean> {
     return validateInvoice(this.calls, this.lgServ, invoiceId, method);
+  }
+
+  /**
+   * Runs the server action on a record of the model key given: emits true
+   * once the server ran it and gave an answer that counts as true, false
+   * otherwise; without network the action is queued in that key's action
+   * queue for the upload tick.
+   */
+  validateLead(record: { id: number }, action: string, key: string): Observable<boolean> {
+    return runQueuedAction(this.calls, this.lgServ, key, { action, id: record.id }, countsAsTrue);
   }
 
   /**

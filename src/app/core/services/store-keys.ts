@@ -6,6 +6,8 @@ export const markerKey = (tableKey: string): string => `${tableKey}_date`;
 export const createQueueKey = (modelKey: string): string => `_vek_add_${modelKey}`;
 export const updateQueueKey = (modelKey: string): string => `_vek_update_${modelKey}`;
 export const actionQueueKey = (modelKey: string): string => `_vek_procedure_${modelKey}`;
+/** The server ids that creations of the key's queue received, by local key. */
+export const uploadedKey = (modelKey: string): string => `_vek_uploaded_${modelKey}`;
 
 export const LOGIN_KEY = 'login';
 export const SETTING_KEY = 'setting';

@@ -52,3 +52,29 @@ describe('appendRow and replaceFirstById', () => {
     expect(replaceFirstById(stored, row(id, 'new'), id)).toEqual(expected);
   });
 });
+
+describe('rows made on the device', () => {
+  const local = (key: string, v = 'mine') => ({ id: 0, v, localId: key });
+
+  it('keeps an id-0 row with a local key in its place through a merge, and drops one without', () => {
+    const stored = [row(1), local('a'), row(0, 'stray'), row(2)];
+    expect(mergeById(stored, [row(2, 'new'), row(3, 'new')])).toEqual([row(1), local('a'), row(2, 'new'), row(3, 'new')]);
+  });
+
+  it('lets an incoming copy with the local key replace the row, and keeps the key when the server copy replaces it by id', () => {
+    const stored = [local('a'), { id: 7, v: 'uploaded', localId: 'b' }];
+    const merged = mergeById(stored, [{ id: 0, v: 'edited', localId: 'a' }, row(7, 'server')]);
+    expect(merged).toEqual([
+      { id: 0, v: 'edited', localId: 'a' },
+      { id: 7, v: 'server', localId: 'b' },
+    ]);
+  });
+
+  it.each([
+    ['the row of its local key for id 0', [row(1), local('a'), local('b')], local('b', 'edited'), 0, [row(1), local('a'), local('b', 'edited')]],
+    ['nothing for id 0 without a local key', [local('a')], row(0, 'edited'), 0, null],
+    ['nothing for a local key not in the table', [local('a')], local('z', 'edited'), 0, null],
+  ])('replaces %s', (_label, stored, edited, id, expected) => {
+    expect(replaceFirstById<{ id: number; v: string }>(stored, edited, id)).toEqual(expected);
+  });
+});

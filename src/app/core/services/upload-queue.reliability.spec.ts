@@ -1,41 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Hosting, ObjFiltre, ObjLogin, OdooApi } from '../../protocol/odoo';
-import { RpcReply } from '../../protocol/rpc-reply';
 import { Partner } from '../records/partner';
-import { plainValue, rowsOf } from './reply-values';
+import { Row, serverCreate, serverRows } from './testing/demo-records';
 import { FAST_DELAYS, UploadBed, deferred, pause, setUpUploadBed } from './testing/upload-test-bed';
 import { Traffic, watchTraffic } from './testing/server-traffic';
 
 // The upload tick against the demo server, over HTTP, with the network cut
 // in the ways a phone meets: requests that never leave, answers lost after
 // the server acted, faults, and the app closed and opened between ticks.
-
-type Row = Record<string, unknown>;
-
-const realFetch = globalThis.fetch;
-/** Looks at the server past any cut of the network. */
-const verify = new OdooApi((url, init) => realFetch(url, init));
-
-function reply(run: (done: (r: RpcReply) => void) => Promise<void>): Promise<RpcReply> {
-  let got: RpcReply | undefined;
-  return run((r) => (got = r)).then(() => {
-    if (!got) throw new Error('no reply');
-    return got;
-  });
-}
-
-async function serverRows(bed: UploadBed, key: string, filter: ObjFiltre): Promise<Row[]> {
-  const r = await reply((done) => verify.getListObjets(bed.hosting, bed.login, filter, key, done));
-  expect(r.errno, r.errstr).toBe(0);
-  return rowsOf(r.val).map((row) => plainValue(row) as Row);
-}
-
-async function serverCreate(hosting: Hosting, login: ObjLogin, key: string, values: object): Promise<number> {
-  const r = await reply((done) => verify.createObjet(hosting, login, key, values, done));
-  expect(r.errno, r.errstr).toBe(0);
-  return r.val.me as number;
-}
 
 function customer(name: string, city: string): Partner {
   const partner = new Partner(null, 'client');
@@ -149,42 +121,54 @@ describe('Upload of the offline queues to the demo server', () => {
     );
   }, 30_000);
 
-  // Without idempotency keys the server cannot tell a repeated call from a
-  // new one: an answer lost after the server acted means the call is sent
-  // again and applied twice. Nothing is lost; no better is possible.
-  it('loses nothing when answers are lost after the server acted, and applies those calls twice', async () => {
+  // An answer lost after the server acted: before a creation or an action is
+  // sent again, the server's records tell whether it had reached it. Writes
+  // are sent again (they write the same values); a mandate sent once can be
+  // sent again, so its state cannot tell and that one goes twice.
+  it('loses nothing and doubles no record when answers are lost after the server acted', async () => {
     bed = await setUpUploadBed();
     const { hosting, login } = bed;
     const names = [1, 2].map((i) => `Écho ${run} n${i}`);
     const target = await serverCreate(hosting, login, 'partner', { name: `Cible ${run}`, city: 'Lyon' });
     const mandates = await serverRows(bed, 'mandat', null);
     const mandate = mandates.find((m) => ['draft', 'sent', 'valid'].includes(String(m['state'])))?.['id'] as number;
+    // An order of its own: a draft picked from the server may be another spec's.
+    const order = await serverCreate(hosting, login, 'vente', { partner_id: { id: target, name: '' } });
     expect(mandate).toBeGreaterThan(0);
+    expect(order).toBeGreaterThan(0);
 
     await bed.store.setTableTo('_vek_flag', false);
     for (const name of names) await createOffline(bed, customer(name, 'Lille'));
     await bed.store.updateSyncRequest('partner', { id: target, city: 'Rennes' });
     await bed.store.updateSyncRequest('partner', { id: target, city: 'Vannes' });
     await bed.store.procedureSyncRequest('mandat', { action: 'action_mandate_send', id: mandate });
+    await bed.store.procedureSyncRequest('vente', { action: 'action_confirm', id: order });
 
-    // The first answer to each call is lost.
-    traffic = watchTraffic((call, seen) => (seen.some((c) => c.body === call.body) ? 'pass' : 'lost-answer'));
+    // The first answer to each change is lost; the reads that check go through.
+    traffic = watchTraffic((call, seen) =>
+      call.body.includes('search_read') || seen.some((c) => c.body === call.body) ? 'pass' : 'lost-answer',
+    );
     await bed.store.setTableTo('_vek_flag', true);
     await bed.queue.start();
-    await drained(bed, ['_vek_add_partner', '_vek_update_partner', '_vek_procedure_mandat']);
+    await drained(bed, ['_vek_add_partner', '_vek_update_partner', '_vek_procedure_mandat', '_vek_procedure_vente']);
 
     const copies = await Promise.all(names.map((name) => serverRows(bed as UploadBed, 'partner', { name: ['=', name] })));
-    for (const rows of copies) expect(rows.length).toBeGreaterThanOrEqual(1);
+    expect(copies.map((r) => r.length)).toEqual([1, 1]);
     expect((await serverRows(bed, 'partner', { id: ['=', target] }))[0]['city']).toBe('Vannes');
-    const entries = names.length + 2 + 1;
-    const applied = traffic.calls.filter((c) => c.reached).length;
-    const twice = applied - entries;
+    expect((await serverRows(bed, 'vente', { id: ['=', order] }))[0]['state']).toBe('sale');
+    const creations = traffic.reached('create', 'res.partner').length;
+    const confirms = traffic.reached('action_confirm').length;
+    const sends = traffic.reached('action_mandate_send').length;
+    const writes = traffic.reached('write', 'res.partner').length;
     console.log(
-      `lost answers: ${entries} entries, ${traffic.calls.length} calls sent, ${applied} applied by the server, ` +
-        `${twice} entries applied twice (${copies.map((r) => r.length).join(' and ')} copies of the two customers)`,
+      `lost answers: 7 entries queued; on the server ${creations} creations for 2 customers, ` +
+        `${confirms} confirmation for 1 order, ${writes} writes for 2 edits (sent again, same values), ` +
+        `${sends} mandate sendings for 1 (sent again unchecked: ${bed.queue.resentUnchecked}); lost 0`,
     );
-    expect(twice).toBe(entries);
-    expect(copies.map((r) => r.length)).toEqual([2, 2]);
+    expect(creations).toBe(2);
+    expect(confirms).toBe(1);
+    expect(sends).toBe(2);
+    expect(bed.queue.resentUnchecked).toBe(1);
   }, 30_000);
 
   it('shows a customer created offline at once with id 0 and uploads it at the first tick after the network returns', async () => {

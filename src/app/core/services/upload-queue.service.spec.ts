@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { Hosting, ObjLogin, RpcCallback } from '../../protocol/odoo';
 import { RpcReply, rpcFailure, rpcSuccess } from '../../protocol/rpc-reply';
-import { rpcValue } from '../../protocol/rpc-value';
+import { RpcValue, rpcValue } from '../../protocol/rpc-value';
 import { ActionResult, writeFailure } from './odoo-results';
 import { ENTRY_ID } from './queue-entry';
-import { ODOO_API, ServerCallsService } from './server-calls.service';
+import { ODOO_API, ReadOutcome, ServerCallsService } from './server-calls.service';
 import { FAST_DELAYS, UploadBed, deferred, pause, setUpUploadBed } from './testing/upload-test-bed';
 
 // The tick and its replays with the server stood in for, so that each answer
@@ -21,8 +21,15 @@ class FakeServer {
   write: (id: number, values: Values) => Promise<1> = async () => 1;
   act: (action: string, id: number) => Promise<ActionResult> = async () => ({ code: 0, response: true });
   create: (values: Values) => Promise<RpcReply> = async () => rpcSuccess(rpcValue(100 + this.creations.length, 'int'));
+  /** What the server's records say when the queue asks whether a lost call had reached it. */
+  rows: (key: string, filter: unknown) => Promise<ReadOutcome<RpcValue[]>> = async () => ({ status: 'ok', value: [] });
+  readonly reads: { key: string; filter: unknown }[] = [];
 
   readonly calls = {
+    readRows: (key: string, filter: unknown): Promise<ReadOutcome<RpcValue[]>> => {
+      this.reads.push({ key, filter });
+      return this.rows(key, filter);
+    },
     updateDataToServer: (key: string, id: number, values: Values): Promise<1> => {
       this.writes.push({ key, id, values });
       return this.write(id, values);
@@ -263,6 +270,108 @@ describe('UploadQueueService', () => {
     });
   });
 
+  describe('answers that were lost or were HTTP errors', () => {
+    const httpError = (status: number): RpcReply => ({ ...rpcFailure(5, `HTTP ${status}`), http: { status, date: null } });
+    const row = (members: Record<string, RpcValue>): RpcValue => rpcValue(members, 'struct');
+
+    it('backs off an entry that a server or gateway answered with HTTP 500, without holding back the ones behind it', async () => {
+      await setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const triedAt: number[] = [];
+      server.create = async (values) => {
+        if (values['name'] !== 'fails') return rpcSuccess(rpcValue(200 + server.creations.length, 'int'));
+        triedAt.push(Date.now());
+        return httpError(500);
+      };
+      await bed.store.syncCreateObjet('partner', { id: 0, name: 'fails' });
+      for (const n of [1, 2, 3]) await bed.store.syncCreateObjet('partner', { id: 0, name: `n${n}` });
+      await bed.queue.start();
+      await vi.waitFor(() => expect(server.creations.filter((c) => c.values['name'] !== 'fails')).toHaveLength(3), { timeout: 3000 });
+      await vi.waitFor(() => expect(triedAt.length).toBeGreaterThanOrEqual(3), { timeout: 5000 });
+      expect(triedAt[1] - triedAt[0]).toBeGreaterThanOrEqual(FAST_DELAYS.firstRetry);
+      expect(triedAt[2] - triedAt[1]).toBeGreaterThanOrEqual(2 * FAST_DELAYS.firstRetry);
+      expect((await left('_vek_add_partner')).map((e) => e['name'])).toEqual(['fails']);
+    });
+
+    it('adopts the record that a creation made before its answer was lost, instead of creating it again', async () => {
+      await setUp();
+      server.create = async () => rpcFailure(5, 'no connection');
+      const customer = { id: 0, name: 'Perdu', city: 'Lyon' };
+      await bed.store.copiedAddSync('partner', customer);
+      await bed.store.syncCreateObjet('partner', customer);
+      server.rows = async (key, filter) => {
+        const f = filter as Record<string, [string, unknown]>;
+        if (key !== 'partner' || f['create_uid']?.[1] !== bed.login.uid || !f['create_date']) return { status: 'ok', value: [] };
+        // The server made it; another record of that time has other values.
+        return {
+          status: 'ok',
+          value: [
+            row({ id: rpcValue(41, 'int'), name: rpcValue('Autre', 'string'), city: rpcValue('Lyon', 'string') }),
+            row({ id: rpcValue(42, 'int'), name: rpcValue('Perdu', 'string'), city: rpcValue('Lyon', 'string') }),
+          ],
+        };
+      };
+      const sentOnce = deferred<void>();
+      const asked = server.rows;
+      server.rows = async (key, filter) => {
+        await sentOnce.promise;
+        return asked(key, filter);
+      };
+      await bed.queue.start();
+      await vi.waitFor(() => expect(server.creations).toHaveLength(1), { timeout: 3000 });
+      // An edit made after the first send waits for the creation rather than changing what was sent.
+      await bed.store.updateSyncRequest('partner', { ...customer, city: 'Nantes' });
+      sentOnce.resolve();
+      await vi.waitFor(async () => expect(await left('_vek_add_partner')).toEqual([]), { timeout: 3000 });
+      expect(server.creations).toHaveLength(1);
+      await vi.waitFor(() => expect(server.writes).toEqual([{ key: 'partner', id: 42, values: { id: 42, name: 'Perdu', city: 'Nantes' } }]), {
+        timeout: 3000,
+      });
+      expect(await queued('_vek_partner')).toEqual([{ id: 42, name: 'Perdu', city: 'Lyon', localId: expect.any(String) }]);
+    });
+
+    it.each([
+      ['already confirmed', 'sale', 0],
+      ['still a draft', 'draft', 1],
+    ])('runs a confirmation whose answer was lost again only when the order is not confirmed (%s)', async (_case, state, runs) => {
+      await setUp();
+      let first = true;
+      server.act = async () => {
+        if (!first) return { code: 0, response: true };
+        first = false;
+        return { code: 5, response: 'no network' };
+      };
+      server.rows = async () => ({ status: 'ok', value: [row({ id: rpcValue(4, 'int'), state: rpcValue(state, 'string') })] });
+      // The first read, before the first run, finds a draft.
+      const rows = server.rows;
+      let reads = 0;
+      server.rows = async (key, filter) => (reads++ === 0 ? { status: 'ok', value: [row({ id: rpcValue(4, 'int'), state: rpcValue('draft', 'string') })] } : rows(key, filter));
+      await bed.store.procedureSyncRequest('vente', { action: 'action_confirm', id: 4 });
+      await bed.queue.start();
+      await vi.waitFor(async () => expect(await left('_vek_procedure_vente')).toEqual([]), { timeout: 3000 });
+      expect(server.actions).toHaveLength(1 + runs);
+      expect(bed.queue.resentUnchecked).toBe(0);
+    });
+
+    it('keeps a creation whose check could not reach the server, and asks again before sending', async () => {
+      await setUp();
+      const events: string[] = [];
+      server.create = async () => {
+        events.push('create');
+        return rpcFailure(5, 'no connection');
+      };
+      await bed.store.syncCreateObjet('partner', { id: 0, name: 'Attente' });
+      let checks = 0;
+      server.rows = async () => {
+        events.push('check');
+        return ++checks < 3 ? { status: 'unanswered', code: 5, message: 'no connection' } : { status: 'ok', value: [] };
+      };
+      await bed.queue.start();
+      await vi.waitFor(() => expect(server.creations.length).toBeGreaterThanOrEqual(2), { timeout: 3000 });
+      expect(events.slice(0, 5)).toEqual(['create', 'check', 'check', 'check', 'create']);
+    });
+  });
+
   describe('edits of records not yet on the server', () => {
     it('folds an edit made before the upload into the queued creation', async () => {
       await setUp();
@@ -279,7 +388,7 @@ describe('UploadQueueService', () => {
       expect(server.writes).toEqual([]);
       expect(await left('_vek_update_partner')).toEqual([]);
       const [row] = (await queued('_vek_partner')) ?? [];
-      expect(row).toEqual({ id: 101, name: 'Avant', city: 'Lyon' });
+      expect(row).toEqual({ id: 101, name: 'Avant', city: 'Lyon', localId: expect.any(String) });
     });
 
     it('holds an edit made while its creation is under way, then writes it to the new record', async () => {

@@ -3,7 +3,12 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { NetworkStatus, isOnline } from '../../platform/network-status';
 import { PreferenceStore } from '../../platform/preferences';
+import { findModelRow } from '../../protocol/catalogue';
+import { encoderFor } from '../../protocol/encoders';
 import { RPC_NO_CONNECTION, RPC_OK, RpcReply } from '../../protocol/rpc-reply';
+import { TAB_CHANNEL, TabMessage } from '../../platform/tab-channel';
+import { TabLeadership } from '../../platform/tab-leadership';
+import { fromServerDateTime, toServerDateTime } from '../server-time';
 import { KeySlot, parseStored } from './device-store';
 import { DownloadSyncService } from './download-sync.service';
 import { amendQueuedCreation, planHeldUpdate, withUploadedIds } from './held-updates';
@@ -11,12 +16,24 @@ import { LOCAL_ID, localIdOf } from './local-id';
 import { LocalStoreService } from './local-store.service';
 import { MessageTexts } from './message-texts.service';
 import { ActionResult, WriteFailure, isWriteFailure, writeFailure } from './odoo-results';
-import { QueueEntry, entryIdOf, isQueueEntry, serverIdOf, serverValues, tagEntries, withoutEntry } from './queue-entry';
+import {
+  QueueEntry,
+  SENT_AT,
+  entryIdOf,
+  isQueueEntry,
+  sentAtOf,
+  serverIdOf,
+  serverValues,
+  tagEntries,
+  withoutEntry,
+} from './queue-entry';
 import { ReplayChoice, RecordOf, actionRecord, creationRecord, nextEntry, updateRecord } from './queue-replay';
 import { newIdOf } from './reply-values';
 import { RetryBackoff } from './retry-backoff';
+import { SENT_MARGIN_MS, actionRan, createdRecordId, hasRunTest } from './sent-before';
 import { ODOO_API, ServerCallsService } from './server-calls.service';
-import { ONLINE_FLAG_KEY, actionQueueKey, createQueueKey, tableKey, updateQueueKey } from './store-keys';
+import { ServerClock } from './server-clock';
+import { ONLINE_FLAG_KEY, actionQueueKey, createQueueKey, tableKey, updateQueueKey, uploadedKey } from './store-keys';
 import { UPLOAD_DELAYS } from './upload-delays';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -26,18 +43,35 @@ export interface StartOptions {
   downloadSync?: boolean;
 }
 
+/** An entry taken for sending, and when it was first sent before (null when never). */
+interface Claimed {
+  entry: QueueEntry;
+  entryId: string;
+  sentBefore: string | null;
+}
+
+/** Oldest local keys beyond this many are forgotten: their edits were settled long ago. */
+const UPLOADED_KEPT = 500;
+
 /**
  * The offline queues' way to the server: the start-up of the service (first
  * download sync, the upload tick, the network subscriptions) and the tick,
  * which replays one entry per queue and model key every period while the
- * device is online.
+ * device is online. Of the tabs of one browser, only the leading one ticks.
  *
  * Replay rules: entries go oldest first; an entry whose call is under way
  * (kept in memory, by its entry key) is not sent again until the call ends,
  * however many ticks pass; a sent entry leaves its queue by that key alone,
  * under the queue's lock, so entries appended meanwhile stay; an entry the
- * server refused waits longer and longer before its next try and holds back
- * only later changes of the same record.
+ * server refused, or that a server or gateway answered with an HTTP error,
+ * waits longer and longer before its next try and holds back only later
+ * changes of the same record.
+ *
+ * A creation or action is marked in its stored entry with the time it was
+ * first sent. When its answer was lost (the app closed, the connection
+ * dropped, an HTTP error), the server may have acted: before it is sent
+ * again the server is asked, and a record the creation made is adopted, an
+ * action whose record shows it ran is not run twice.
  */
 @Injectable({ providedIn: 'root' })
 export class UploadQueueService implements OnDestroy {
@@ -49,6 +83,9 @@ export class UploadQueueService implements OnDestroy {
   private readonly prefs = inject(PreferenceStore);
   private readonly network = inject(NetworkStatus);
   private readonly delays = inject(UPLOAD_DELAYS);
+  private readonly clock = inject(ServerClock);
+  private readonly leadership = inject(TabLeadership);
+  private readonly channel = inject(TAB_CHANNEL);
 
   /** The running tick; null when stopped. */
   private tick: ReturnType<typeof setInterval> | null = null;
@@ -56,50 +93,47 @@ export class UploadQueueService implements OnDestroy {
   private readonly timers = new Set<Timer>();
   private subscription: Promise<(() => void) | null> | null = null;
   private started = false;
+  /** The start waiting for this tab to lead, with whether it asked for a download sync. */
+  private waitingToLead: { downloadSync: boolean | undefined } | null = null;
+  private readonly endListening: () => void;
 
   private readonly inFlight = new Set<string>();
   private readonly retries: RetryBackoff;
-  /** Server ids of the creations uploaded during this run, by local key. */
-  private readonly uploaded = new Map<string, number>();
   private readonly settling = new Map<string, Promise<void>>();
+  private unchecked = 0;
 
   constructor() {
     this.retries = new RetryBackoff(this.delays.firstRetry, this.delays.longestRetry);
+    this.endListening = this.channel.listen((message) => this.heardFromTab(message));
+  }
+
+  /** Entries sent again although nothing could tell whether the server had already acted on them. */
+  get resentUnchecked(): number {
+    return this.unchecked;
   }
 
   /**
    * When "login" and "setting" are stored: a download sync (the first time,
    * unless told otherwise), the tick, and once for the life of the service
    * the connect and disconnect subscriptions. Safe to call again (after a
-   * login): at most one tick runs.
+   * login): at most one tick runs. In a tab that does not lead, all this
+   * waits until it leads; the leading tab is told to start.
    */
   async start(options: StartOptions = {}): Promise<void> {
-    try {
-      const login = await this.lgServ.getLogin();
-      if (!login) return;
-      const setting = await this.lgServ.getSettingUser();
-      if (!setting) return;
-    } catch (err) {
-      console.error('Upload tick not started: login or setting unreadable', err);
-      return;
-    }
-    if (options.downloadSync ?? !this.started) {
-      this.downloads.syncListObjets(false).catch(logFailure('download sync'));
-    }
-    this.started = true;
-    this.autoSyncDatabase();
-    this.subscribeToNetwork();
+    if (!(await this.hasSession())) return;
+    this.channel.post({ type: 'session-started' });
+    await this.startHere(options);
   }
 
-  /** Ends the tick at once, with the replays it has scheduled (log-out). Calls under way finish. */
+  /** Ends the tick at once, with the replays it has scheduled (log-out), in this tab and the leading one. */
   stop(): void {
-    this.stopTick();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.stopHere();
+    this.channel.post({ type: 'session-ended' });
   }
 
   ngOnDestroy(): void {
-    this.stop();
+    this.stopHere();
+    this.endListening();
     void this.subscription?.then((end) => end?.());
     this.subscription = null;
   }
@@ -138,29 +172,22 @@ export class UploadQueueService implements OnDestroy {
   async createObjetSync(key: string): Promise<void> {
     const queue = createQueueKey(key);
     await this.settleHeldUpdates(key);
-    const entry = await this.claim(queue, this.choice(creationRecord));
-    if (!entry) return;
-    const entryId = entryIdOf(entry) as string;
-    let id: number;
+    const claimed = await this.claim(queue, this.choice(creationRecord), true);
+    if (!claimed) return;
+    const { entry, entryId, sentBefore } = claimed;
+    let id: number | null;
     try {
-      id = await this.createDataToServer(key, entry);
+      id = sentBefore === null ? null : await this.createdMeanwhile(key, entry, sentBefore);
+      id ??= await this.createDataToServer(key, entry);
     } catch (failure) {
       this.failed(key, entryId, failure);
       this.inFlight.delete(entryId);
       return;
     }
     this.retries.forget(entryId);
-    const localId = localIdOf(entry);
     try {
-      if (localId !== null) {
-        this.uploaded.set(localId, id);
-        // Edits queued before the upload now name the server record.
-        await this.lgServ.updateJson<unknown[]>(updateQueueKey(key), (list) =>
-          Array.isArray(list) ? (withUploadedIds(list, this.uploaded) ?? undefined) : undefined,
-        );
-      }
+      await this.created(key, entry, id);
       await this.takeOut(queue, entryId);
-      if (localId !== null) await this.giveRowItsId(key, localId, id);
     } catch (err) {
       // The record is on the server: keep the entry marked so that this run never creates it again.
       console.error(`Created ${key} ${id}, but its queue could not be updated`, err);
@@ -174,9 +201,10 @@ export class UploadQueueService implements OnDestroy {
     const queue = updateQueueKey(key);
     await this.settleHeldUpdates(key);
     const choice = this.choice(updateRecord, (entry) => serverIdOf(entry) !== 0);
-    const entry = await this.claim(queue, choice);
-    if (!entry) return;
-    const entryId = entryIdOf(entry) as string;
+    // A write sent twice writes the same values: no need to mark it.
+    const claimed = await this.claim(queue, choice, false);
+    if (!claimed) return;
+    const { entry, entryId } = claimed;
     try {
       await this.server.updateDataToServer(key, serverIdOf(entry), serverValues(entry));
     } catch (failure) {
@@ -190,21 +218,32 @@ export class UploadQueueService implements OnDestroy {
   /**
    * Runs the next action of the key's action queue. An action that ran
    * leaves the queue whatever the method returned: running it again would
-   * do it twice.
+   * do it twice. So does one whose record shows it ran already.
    */
   async procedureObjetSync(key: string): Promise<void> {
     const queue = actionQueueKey(key);
-    const entry = await this.claim(queue, this.choice(actionRecord));
-    if (!entry) return;
-    const entryId = entryIdOf(entry) as string;
+    const claimed = await this.claim(queue, this.choice(actionRecord), true);
+    if (!claimed) return;
+    const { entry, entryId, sentBefore } = claimed;
     const request = { action: String(entry['action'] ?? ''), id: serverIdOf(entry) };
+    const ran = await this.ranAlready(key, request, sentBefore !== null);
+    if (ran === 'unanswered') {
+      this.inFlight.delete(entryId);
+      return;
+    }
+    if (ran) {
+      console.info(`${key} ${request.id}: ${request.action} had already run; not run again`);
+      await this.sent(queue, entryId);
+      return;
+    }
     const result = await new Promise<ActionResult>((resolve) => {
       this.server.requestActionToOdoo(key, request, resolve).catch((err: unknown) =>
         resolve({ code: 4, response: String(err) }),
       );
     });
     if (result.code !== 0) {
-      this.failed(key, entryId, writeFailure(result.code === 5 ? 5 : 4, String(result.response ?? '')));
+      const failure = result.code === 5 ? writeFailure(5, String(result.response ?? ''), result.httpStatus) : writeFailure(4, '');
+      this.failed(key, entryId, failure);
       this.inFlight.delete(entryId);
       return;
     }
@@ -221,14 +260,67 @@ export class UploadQueueService implements OnDestroy {
     const login = hosting ? await this.lgServ.getLogin() : null;
     if (!hosting || !login) throw this.failure(RPC_NO_CONNECTION);
     let reply: RpcReply | undefined;
+    const sentAt = Date.now();
     await this.odoo.createObjet(hosting, login, key, serverValues(record as QueueEntry), (r) => (reply = r));
-    if (!reply || reply.errno !== RPC_OK) throw this.failure(reply?.errno ?? RPC_NO_CONNECTION);
+    if (reply) this.clock.note(reply, sentAt);
+    if (!reply || reply.errno !== RPC_OK) throw this.failure(reply?.errno ?? RPC_NO_CONNECTION, reply);
     const id = newIdOf(reply.val);
     if (id === null) throw this.failure(4);
     return id;
   }
 
   // Internals.
+
+  private async hasSession(): Promise<boolean> {
+    try {
+      return (await this.lgServ.getLogin()) !== null && (await this.lgServ.getSettingUser()) !== null;
+    } catch (err) {
+      console.error('Upload tick not started: login or setting unreadable', err);
+      return false;
+    }
+  }
+
+  private async startHere(options: StartOptions): Promise<void> {
+    if (this.leadership.leads) return this.lead(options);
+    if (this.waitingToLead) {
+      this.waitingToLead.downloadSync ||= options.downloadSync;
+      return;
+    }
+    const waiting = { downloadSync: options.downloadSync };
+    this.waitingToLead = waiting;
+    void this.leadership.whenLeading().then(() => {
+      this.waitingToLead = null;
+      return this.lead(waiting).catch(logFailure('start after taking over'));
+    });
+  }
+
+  private async lead(options: StartOptions): Promise<void> {
+    // Logged out while waiting to lead: nothing to do until the next login.
+    if (!(await this.hasSession())) return;
+    if (options.downloadSync ?? !this.started) {
+      this.downloads.syncListObjets(false).catch(logFailure('download sync'));
+    }
+    this.started = true;
+    this.autoSyncDatabase();
+    this.subscribeToNetwork();
+  }
+
+  private stopHere(): void {
+    this.stopTick();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** A log-in or log-out in another tab. */
+  private heardFromTab(message: TabMessage): void {
+    if (message.type === 'session-ended') {
+      this.stopHere();
+      this.downloads.stop();
+    } else {
+      // The tab that logged in runs its own download sync.
+      void this.startHere({ downloadSync: false }).catch(logFailure('start from another tab'));
+    }
+  }
 
   private stopTick(): void {
     if (this.tick !== null) clearInterval(this.tick);
@@ -263,15 +355,24 @@ export class UploadQueueService implements OnDestroy {
 
   /**
    * Under the queue's lock: gives every entry a key of its own, picks the
-   * next entry and marks it in flight. An empty queue is removed.
+   * next entry and marks it in flight; with `markSent`, the stored entry also
+   * keeps when it was first sent, so that after a reload it is known that
+   * the server may have it. An empty queue is removed.
    */
-  private claim(queue: string, choice: ReplayChoice): Promise<QueueEntry | null> {
+  private claim(queue: string, choice: ReplayChoice, markSent: boolean): Promise<Claimed | null> {
     return this.lgServ.withKeyLock(queue, async (slot) => {
       const list = await this.taggedQueue(queue, slot);
       if (list === null) return null;
       const entry = nextEntry(list, choice);
-      if (entry) this.inFlight.add(entryIdOf(entry) as string);
-      return entry;
+      if (!entry) return null;
+      const entryId = entryIdOf(entry) as string;
+      const sentBefore = sentAtOf(entry);
+      if (markSent && sentBefore === null) {
+        const marked = { ...entry, [SENT_AT]: toServerDateTime(this.clock.now()) };
+        await slot.write(JSON.stringify(list.map((e) => (e === entry ? marked : e))));
+      }
+      this.inFlight.add(entryId);
+      return { entry, entryId, sentBefore };
     });
   }
 
@@ -292,6 +393,52 @@ export class UploadQueueService implements OnDestroy {
     return list;
   }
 
+  /**
+   * Whether a creation sent before, whose answer was lost, made a record:
+   * one that this user created since shortly before the first send, with the
+   * values sent, and that no other entry took. Its id, or null. Rejects as
+   * "no network" when the server could not be asked.
+   */
+  private async createdMeanwhile(key: string, entry: QueueEntry, sentBefore: string): Promise<number | null> {
+    const login = await this.lgServ.getLogin();
+    const first = fromServerDateTime(sentBefore).getTime();
+    if (!login || Number.isNaN(first)) throw this.failure(RPC_NO_CONNECTION);
+    const since = toServerDateTime(new Date(first - SENT_MARGIN_MS));
+    const outcome = await this.server.readRows(key, { create_uid: ['=', login.uid], create_date: ['>=', since] });
+    if (outcome.status === 'unanswered') throw this.failure(RPC_NO_CONNECTION);
+    if (outcome.status === 'fault') {
+      this.resentWithoutCheck(key, 'creation');
+      return null;
+    }
+    const taken = new Set(Object.values(await this.uploadedIds(key)));
+    const sent = encoderFor('create', key)(serverValues(entry), key);
+    const id = createdRecordId(outcome.value, sent, findModelRow(key)?.fields ?? [], taken);
+    if (id !== null) console.info(`A ${key} creation whose answer was lost had reached the server (${id}): not created again`);
+    return id;
+  }
+
+  /**
+   * Whether the record shows that the action ran already; "unanswered" when
+   * the server could not be asked. Without a test of the record's state the
+   * action counts as not run (and, if it was sent before, is counted).
+   */
+  private async ranAlready(key: string, request: { action: string; id: number }, sentBefore: boolean): Promise<boolean | 'unanswered'> {
+    if (!hasRunTest(key, request.action)) {
+      if (sentBefore) this.resentWithoutCheck(key, request.action);
+      return false;
+    }
+    const outcome = await this.server.readRows(key, { id: ['=', request.id] });
+    if (outcome.status === 'unanswered') return 'unanswered';
+    const ran = outcome.status === 'ok' ? actionRan(key, request.action, outcome.value[0]) : null;
+    if (ran === null && sentBefore) this.resentWithoutCheck(key, request.action);
+    return ran === true;
+  }
+
+  private resentWithoutCheck(key: string, what: string): void {
+    this.unchecked++;
+    console.warn(`${key} ${what} sent again: nothing tells whether the server had it already`);
+  }
+
   /** Takes the entry of that key out of the queue; a queue gone meanwhile (log-out) stays gone. */
   private takeOut(queue: string, entryId: string): Promise<unknown> {
     return this.lgServ.updateJson<unknown[]>(queue, (list) => (Array.isArray(list) ? withoutEntry(list, entryId) : undefined));
@@ -310,11 +457,47 @@ export class UploadQueueService implements OnDestroy {
     this.inFlight.delete(entryId);
   }
 
+  /**
+   * A failed call. Without any answer the network is missing and the next
+   * tick tries again; a refusal, or an HTTP error from a server or gateway
+   * that did answer, waits longer and longer.
+   */
   private failed(key: string, entryId: string, failure: unknown): void {
-    const code = isWriteFailure(failure) ? failure.code : 4;
-    if (code === 5) return;
+    const refusal = isWriteFailure(failure) ? failure : null;
+    if (refusal?.code === 5 && refusal.httpStatus === undefined) return;
     const wait = this.retries.refused(entryId);
-    console.warn(`Upload of a ${key} change refused; next try in ${Math.round(wait / 1000)} s`, failure);
+    const why = refusal?.httpStatus !== undefined ? `HTTP ${refusal.httpStatus}` : 'refused';
+    console.warn(`Upload of a ${key} change ${why}; next try in ${Math.round(wait / 1000)} s`);
+  }
+
+  /** The server ids of the key's uploaded creations, by local key (kept across restarts). */
+  private async uploadedIds(key: string): Promise<Record<string, number>> {
+    const stored = await this.lgServ.readJson<Record<string, number>>(uploadedKey(key));
+    return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+  }
+
+  private async uploaded(key: string): Promise<Map<string, number>> {
+    return new Map(Object.entries(await this.uploadedIds(key)));
+  }
+
+  /**
+   * A creation reached the server: its local key is noted with the new id,
+   * the edits queued for it take the id, and its table row takes the id in
+   * place. All this before the entry leaves its queue, so that the row is
+   * never without either.
+   */
+  private async created(key: string, entry: QueueEntry, id: number): Promise<void> {
+    const localId = localIdOf(entry);
+    if (localId === null) return;
+    await this.lgServ.updateJson<Record<string, number>>(uploadedKey(key), (stored) => {
+      const entries = Object.entries(stored && typeof stored === 'object' ? stored : {}).filter(([k]) => k !== localId);
+      return Object.fromEntries([...entries, [localId, id] as const].slice(-UPLOADED_KEPT));
+    });
+    const uploaded = await this.uploaded(key);
+    await this.lgServ.updateJson<unknown[]>(updateQueueKey(key), (list) =>
+      Array.isArray(list) ? (withUploadedIds(list, uploaded) ?? undefined) : undefined,
+    );
+    await this.giveRowItsId(key, localId, id);
   }
 
   /**
@@ -339,18 +522,20 @@ export class UploadQueueService implements OnDestroy {
     const updates = await this.lgServ.withKeyLock(queue, (slot) => this.taggedQueue(queue, slot));
     if (updates === null) return;
     const waiting = await this.lgServ.readJson<unknown[]>(creations);
+    const uploaded = await this.uploaded(key);
     let rewrite = false;
     for (const update of updates) {
       const entryId = entryIdOf(update);
       if (!isQueueEntry(update) || entryId === null || this.inFlight.has(entryId)) continue;
-      const plan = planHeldUpdate(update, Array.isArray(waiting) ? waiting : null, this.uploaded);
+      const plan = planHeldUpdate(update, Array.isArray(waiting) ? waiting : null, uploaded);
       if (plan.kind === 'rewrite') rewrite = true;
       if (plan.kind !== 'amend') continue;
       this.inFlight.add(entryId);
       try {
         const amended = await this.lgServ.updateJson<unknown[]>(creations, (list) =>
           Array.isArray(list)
-            ? (amendQueuedCreation(list, update, (c) => this.inFlight.has(entryIdOf(c) ?? '')) ?? undefined)
+            ? (amendQueuedCreation(list, update, (c) => this.inFlight.has(entryIdOf(c) ?? '') || sentAtOf(c) !== null) ??
+              undefined)
             : undefined,
         );
         if (amended !== undefined) await this.takeOut(queue, entryId);
@@ -360,26 +545,31 @@ export class UploadQueueService implements OnDestroy {
     }
     if (rewrite) {
       await this.lgServ.updateJson<unknown[]>(queue, (list) =>
-        Array.isArray(list) ? (withUploadedIds(list, this.uploaded) ?? undefined) : undefined,
+        Array.isArray(list) ? (withUploadedIds(list, uploaded) ?? undefined) : undefined,
       );
     }
   }
 
-  /** The table row made on the device takes the server id, so that edits from now on name the server record. */
+  /**
+   * The table row made on the device takes the server id in its place, so
+   * that edits from now on name the server record. When the server's copy
+   * came down meanwhile, it takes the row's place and keeps its local key.
+   */
   private giveRowItsId(key: string, localId: string, id: number): Promise<unknown> {
     return this.lgServ.updateJson<unknown[]>(tableKey(key), (rows) => {
       if (!Array.isArray(rows)) return undefined;
       const at = rows.findIndex((row) => serverIdOf(row) === 0 && localIdOf(row) === localId);
       if (at < 0) return undefined;
-      const { [LOCAL_ID]: _local, ...row } = rows[at] as QueueEntry;
-      const next = [...rows];
-      next[at] = { ...row, id };
-      return next;
+      const copy = rows.find((row, i) => i !== at && serverIdOf(row) === id) as QueueEntry | undefined;
+      const row = { ...(copy ?? (rows[at] as QueueEntry)), id, [LOCAL_ID]: localId };
+      return rows.flatMap((r, i) => (i === at ? [row] : serverIdOf(r) === id ? [] : [r]));
     });
   }
 
-  private failure(errno: number): WriteFailure {
-    return errno === RPC_NO_CONNECTION ? writeFailure(5, this.texts.internet) : writeFailure(4, this.texts.errChat);
+  private failure(errno: number, reply?: RpcReply): WriteFailure {
+    return errno === RPC_NO_CONNECTION
+      ? writeFailure(5, this.texts.internet, reply?.http?.status)
+      : writeFailure(4, this.texts.errChat);
   }
 }
 

@@ -21,6 +21,10 @@ export function fakeFetch(reply: () => Response | Promise<Response> = () => xmlR
   return { fetch, sent };
 }
 
+/** A fetch that never answers, and fails as fetch does once its signal aborts. */
+export const untilAborted: FetchFn = (_url, init) =>
+  new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+
 export function xmlReply(value: string, init: ResponseInit = {}): Response {
   return new Response(
     `<?xml version="1.0"?><methodResponse><params><param>${value}</param></params></methodResponse>`,
