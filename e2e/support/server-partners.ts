@@ -1,0 +1,20 @@
+import type { DemoUser } from '../../devserver/orm/schema.ts';
+import type { DemoServer } from '../../devserver/server.ts';
+import { rpc } from '../../devserver/testing/xmlrpc-test-client.ts';
+
+// What reached the demo server, read over XML-RPC by the tests' own client.
+
+/** Names of the partners on the server whose name carries the tag. */
+export async function partnerNamesOnServer(server: DemoServer, user: DemoUser, tag: string): Promise<string[]> {
+  const reply = await rpc(server.url, 'object', 'execute_kw', [
+    server.database,
+    user.uid,
+    user.password,
+    'res.partner',
+    'search_read',
+    [[['name', 'like', tag]]],
+    { fields: ['name'] },
+  ]);
+  if (!reply.ok) throw new Error(`partner read refused: ${reply.faultString}`);
+  return (reply.value as { name: string }[]).map((row) => row.name);
+}
