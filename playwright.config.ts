@@ -1,10 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium.ts';
+import { chromiumFlags, findChromium } from './e2e/support/chromium.ts';
 
 const port = Number(process.env['E2E_PORT'] ?? 8181);
 
 // Browser tests drive the built application served by the demo server, in
-// Debian's Chromium with a phone profile.
+// the machine's Chromium (else the one a dev dependency ships) with a phone
+// profile.
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
@@ -17,8 +18,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',
     launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      executablePath: await findChromium(),
+      args: chromiumFlags,
     },
   },
   projects: [{ name: 'pixel-7', use: { browserName: 'chromium' } }],
