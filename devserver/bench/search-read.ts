@@ -1,6 +1,7 @@
 import { LARGE_SCALE, buildDemoDataset } from '../demo/dataset.ts';
 import { Orm } from '../orm/orm.ts';
 import { encodeResponseChunks } from '../xmlrpc/encode-response.ts';
+import { PARTNER_FIELDS } from './partner-fields.ts';
 
 // node devserver/bench/search-read.ts — times the heaviest reads the
 // application makes (search, read and encoding, no HTTP) on the large demo
@@ -9,13 +10,6 @@ import { encodeResponseChunks } from '../xmlrpc/encode-response.ts';
 const scale = Number(process.env.BENCH_SCALE ?? LARGE_SCALE);
 const ROUNDS = 5;
 
-const PARTNER_FIELDS = [
-  'state_id', 'name', 'active', 'firstname', 'lastname', 'mobile', 'phone', 'email', 'street2', 'zip', 'city', 'street', 'vat',
-  'website', 'title', 'country_id', 'company_id', 'lang', 'user_id', 'child_ids', 'category_id', 'company_type', 'function',
-  'bank_ids', 'display_name', 'sale_order_ids', 'currency_id', 'total_invoiced', 'invoice_ids', 'unpaid_invoices', 'supplier_rank',
-  'customer_rank', 'tz_offset', 'tz', 'parent_id', 'meeting_ids', 'opportunity_ids', 'total_due', 'subscription_count',
-  'terminal_count', 'simcard_count', 'type', 'sdd_count', 'commercial_partner_id',
-];
 const LINE_FIELDS = ['name', 'product_uom_qty', 'price_unit', 'price_subtotal', 'order_id', 'order_partner_id', 'tax_id', 'product_id', 'write_date'];
 
 let t = performance.now();

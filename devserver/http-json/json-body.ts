@@ -1,5 +1,6 @@
 // JSON in and out of the demo server's small REST endpoints.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendBody } from '../http/compression.ts';
 
 /** A request the endpoint refuses, with the status to answer. */
 export class HttpError extends Error {
@@ -33,13 +34,7 @@ export function readJsonBody(req: IncomingMessage, limit = 1024 * 1024): Promise
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-cache',
-  });
-  res.end(text);
+  sendBody(res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' }, [Buffer.from(JSON.stringify(body))]);
 }
 
 /** True for a request from this machine. */

@@ -1,3 +1,4 @@
+import { sendBody } from '../http/compression.ts';
 import type { RouteHandler } from '../http/route-table.ts';
 import { OdooError } from '../orm/odoo-error.ts';
 import { decodeMethodCall } from '../xmlrpc/decode-call.ts';
@@ -32,9 +33,6 @@ export function xmlrpcEndpoint(services: Record<string, RpcService>): RouteHandl
     } catch (e) {
       chunks = encodeFaultChunks(toFault(e));
     }
-    const length = chunks.reduce((n, chunk) => n + chunk.length, 0);
-    res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8', 'Content-Length': length });
-    for (const chunk of chunks) res.write(chunk);
-    res.end();
+    sendBody(res, 200, { 'Content-Type': 'text/xml; charset=utf-8' }, chunks);
   };
 }
