@@ -17,6 +17,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',
+    // The app's service worker would answer requests before the tests' own
+    // interception sees them; the offline tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: await findChromium(),
       args: chromiumFlags,

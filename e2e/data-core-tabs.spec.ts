@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { DemoUser } from '../devserver/orm/schema.ts';
 import { startDemoServer, type DemoServer } from '../devserver/server.ts';
 import { startFaultProxy, type FaultProxy, type ProxyLogEntry } from '../devserver/testing/fault-proxy.ts';
-import { createQueueKey, tableKey } from '../src/app/core/services/store-keys';
+import { createQueueKey, tableKey } from '../src/app/core/services/store/store-keys';
 import { call, createAll, harnessReady, namesOf, openHarness } from './support/harness-page';
 import { partnerNamesOnServer } from './support/server-partners';
 import { printFigures, tally } from './support/upload-figures';

@@ -27,7 +27,8 @@ export async function openFromSideMenu(page: Page, label: string): Promise<void>
   const menu = page.locator('ion-menu');
   // An entry tapped while the menu still slides in would leave it open: wait for the end of its opening.
   const opened = menu.evaluate((el) => new Promise<void>((done) => el.addEventListener('ionDidOpen', () => done(), { once: true })));
-  await page.locator('ion-menu-button:visible').first().click();
+  // The newest page is the last one: a page under it keeps its button, covered.
+  await page.locator('ion-menu-button:visible').last().click();
   await opened;
   const closed = menu.evaluate((el) => new Promise<void>((done) => el.addEventListener('ionDidClose', () => done(), { once: true })));
   await menu.locator('ion-item').filter({ hasText: label }).click();

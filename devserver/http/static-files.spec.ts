@@ -16,6 +16,9 @@ beforeAll(async () => {
   await writeFile(join(app, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(join(app, 'main-ABC.js'), 'console.log(1)');
   await writeFile(join(app, 'styles.css'), 'body{}');
+  await writeFile(join(app, 'ngsw.json'), '{}');
+  await writeFile(join(app, 'service-worker.js'), '');
+  await writeFile(join(app, 'ngsw-worker.js'), '');
   await writeFile(join(app, 'assets', 'i18n', 'fr.json'), '{"a":"b"}');
   await writeFile(join(app, 'assets', 'icon.svg'), '<svg/>');
   await writeFile(join(dir, 'secret.txt'), 'secret');
@@ -43,6 +46,21 @@ describe('static files', () => {
   it('answers client-side routes with index.html, and missing files with 404', async () => {
     expect(await rawGet(server.url, '/tabs/clients/12')).toMatchObject({ status: 200, body: '<!doctype html><title>app</title>' });
     expect((await rawGet(server.url, '/missing.js')).status).toBe(404);
+  });
+
+  it.each<[string, string | null]>([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/tabs/tabs/more', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/service-worker.js', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/main-ABC.js', null],
+    ['/assets/i18n/fr.json', null],
+  ])('the service worker finds new versions: %s has Cache-Control %s', async (path, cacheControl) => {
+    const res = await fetch(new URL(path, server.url));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2f..%2fsecret.txt'], ['/..%5csecret.txt'], ['/%00']])(

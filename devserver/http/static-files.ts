@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { CompressedFiles, type FoundFile } from './compressed-files.ts';
 import { encodingFor } from './compression.ts';
 import { contentType } from './content-types.ts';
@@ -12,6 +12,10 @@ import type { RouteHandler } from './route-table.ts';
 // leaves the directory: ".." segments are refused, and so is anything that
 // resolves outside it, through symbolic links included. Text files are sent
 // compressed when the request accepts it.
+
+// The files by which the service worker finds a new version of the app: the
+// browser revalidates them each time instead of taking them from its cache.
+const REVALIDATED = new Set(['index.html', 'ngsw.json', 'service-worker.js', 'ngsw-worker.js']);
 
 export function staticFiles(dir: string): RouteHandler {
   const root = resolve(dir);
@@ -85,7 +89,11 @@ async function fileInside(root: string, path: string): Promise<FoundFile | undef
 
 /** Sends the file, or its compressed form when one is given. */
 function sendFile(headOnly: boolean, res: ServerResponse, file: FoundFile, compressed?: { encoding: string; body: Buffer }): void {
-  const headers = { 'Content-Type': contentType(file.path), 'X-Content-Type-Options': 'nosniff' };
+  const headers = {
+    'Content-Type': contentType(file.path),
+    'X-Content-Type-Options': 'nosniff',
+    ...(REVALIDATED.has(basename(file.path)) && { 'Cache-Control': 'no-cache' }),
+  };
   if (compressed) {
     res.writeHead(200, { ...headers, 'Content-Encoding': compressed.encoding, 'Content-Length': compressed.body.length });
     res.end(headOnly ? undefined : compressed.body);

@@ -8,10 +8,11 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { Partner } from '../../src/app/core/records/partner';
-import { LocalStoreService, NETWORK_SETTLE_MS } from '../../src/app/core/services/local-store.service';
-import { ONLINE_FLAG_KEY } from '../../src/app/core/services/store-keys';
-import { UPLOAD_DELAYS, UploadDelays } from '../../src/app/core/services/upload-delays';
-import { UploadQueueService } from '../../src/app/core/services/upload-queue.service';
+import { SessionService } from '../../src/app/core/services/session/session.service';
+import { LocalStoreService, NETWORK_SETTLE_MS } from '../../src/app/core/services/store/local-store.service';
+import { ONLINE_FLAG_KEY } from '../../src/app/core/services/store/store-keys';
+import { UPLOAD_DELAYS, UploadDelays } from '../../src/app/core/services/upload/upload-delays';
+import { UploadQueueService } from '../../src/app/core/services/upload/upload-queue.service';
 import { TabLeadership } from '../../src/app/platform/tab-leadership';
 import type { HarnessApi, HarnessWindow } from './harness-api';
 
@@ -53,6 +54,7 @@ async function harness(): Promise<HarnessApi> {
   });
   const lgServ = app.injector.get(LocalStoreService);
   const uploads = app.injector.get(UploadQueueService);
+  const session = app.injector.get(SessionService);
   const leadership = app.injector.get(TabLeadership);
 
   const storedNames = async (storeKey: string) => {
@@ -69,7 +71,7 @@ async function harness(): Promise<HarnessApi> {
     },
     async start() {
       await lgServ.checkstatus();
-      await uploads.start({ downloadSync: false });
+      await session.start({ downloadSync: false });
     },
     async createOffline(name, city) {
       const partner = new Partner(null, 'client');

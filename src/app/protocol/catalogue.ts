@@ -18,7 +18,7 @@ function row(titre: string, model: string, fields: readonly string[]): ModelRow 
   return Object.freeze({ titre, model, fields: fields === single_array ? fields : Object.freeze([...fields]) });
 }
 
-const rows: ModelRow[] = [
+const rows = [
   { titre: 'payment_method', model: 'account.journal', fields: ['name', 'type', 'display_name'] },
   {
     titre: 'payment',
@@ -268,7 +268,10 @@ const rows: ModelRow[] = [
       'name', 'res_id', 'res_model', 'website_url', 'url', 'local_url', 'db_datas', 'datas',
     ],
   },
-];
+] as const satisfies readonly ModelRow[];
+
+/** A model key of the catalogue, such as "partner" or "vente". */
+export type ModelKey = (typeof rows)[number]['titre'];
 
 export const tabModeles: readonly ModelRow[] = Object.freeze(rows.map((r) => row(r.titre, r.model, r.fields)));
 

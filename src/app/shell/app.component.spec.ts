@@ -4,9 +4,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { KEY_VALUE_BACKEND } from '../core/services/device-store';
-import { RemoteConfigMap } from '../core/services/remote-config-map';
-import { RemoteConfigCallback, RemoteConfigService } from '../core/services/remote-config.service';
+import { RemoteConfigMap } from '../core/services/remote-config/remote-config-map';
+import { RemoteConfigCallback, RemoteConfigService } from '../core/services/remote-config/remote-config.service';
+import { SessionService } from '../core/services/session/session.service';
+import { KEY_VALUE_BACKEND } from '../core/services/store/device-store';
 import { AppComponent } from './app.component';
 import { LogOutService } from './log-out/log-out.service';
 import { chooseLanguage } from './start/language-choice';
@@ -41,6 +42,14 @@ class FakeServerNode {
   }
 }
 
+class FakeSession {
+  starts = 0;
+
+  async start(): Promise<void> {
+    this.starts++;
+  }
+}
+
 class FakeLogOut {
   result = true;
 
@@ -56,6 +65,7 @@ interface Start {
   node: FakeServerNode;
   splash: { hidden: number; hide(): Promise<void> };
   logOut: FakeLogOut;
+  session: FakeSession;
   translate: TranslateService;
 }
 
@@ -69,19 +79,21 @@ function start(options: { device?: string; databaseFails?: boolean } = {}): Star
     },
   };
   const logOut = new FakeLogOut();
+  const session = new FakeSession();
   const bed = setUpRoot({
     providers: [
       { provide: Platform, useValue: platform },
       { provide: RemoteConfigService, useValue: node },
       { provide: SPLASH_SCREEN, useValue: splash },
       { provide: LogOutService, useValue: logOut },
+      { provide: SessionService, useValue: session },
       ...(options.databaseFails ? [{ provide: KEY_VALUE_BACKEND, useValue: Promise.reject(new Error('no device database')) }] : []),
     ],
   });
   const translate = TestBed.inject(TranslateService);
   vi.spyOn(translate, 'getBrowserLang').mockReturnValue(options.device);
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  return { bed, app, platform, node, splash, logOut, translate };
+  return { bed, app, platform, node, splash, logOut, session, translate };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -150,6 +162,14 @@ describe('AppComponent', () => {
       expect(splash.hidden).toBe(1);
       expect(await bed.store.isTable('_vek_flag')).toBe(true);
       expect(node.callbacks).toHaveLength(1);
+    });
+
+    it('starts the session (of a stored login, if any) once the platform is ready', async () => {
+      const { platform, session } = start();
+      await flush();
+      expect(session.starts).toBe(0);
+      await platform.becomeReady();
+      expect(session.starts).toBe(1);
     });
 
     it('replaces "setting" whole with every map the server node delivers', async () => {

@@ -4,11 +4,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { User } from '../core/records/user';
-import { KEY_VALUE_BACKEND } from '../core/services/device-store';
-import { Hosting } from '../core/services/hosting';
-import { LocalStoreService } from '../core/services/local-store.service';
-import { RemoteConfigService } from '../core/services/remote-config.service';
-import { OWNER_KEY } from '../core/services/store-keys';
+import { RemoteConfigService } from '../core/services/remote-config/remote-config.service';
+import { Hosting } from '../core/services/session/hosting';
+import { SessionService } from '../core/services/session/session.service';
+import { KEY_VALUE_BACKEND } from '../core/services/store/device-store';
+import { LocalStoreService } from '../core/services/store/local-store.service';
+import { OWNER_KEY } from '../core/services/store/store-keys';
 import { PreferenceStore } from '../platform/preferences';
 import { LogOutService } from './log-out/log-out.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -17,8 +18,9 @@ import { chooseLanguage } from './start/language-choice';
 import { SPLASH_SCREEN } from './start/splash-screen';
 
 /**
- * The root of the application: the start-up, the interface language, the
- * side menu around the router outlet, and the log-out.
+ * The root of the application: the start-up (with the session of a stored
+ * login), the interface language, the side menu around the router outlet,
+ * and the log-out.
  */
 @Component({
   selector: 'app-root',
@@ -36,6 +38,7 @@ export class AppComponent {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly deviceDatabase = inject(KEY_VALUE_BACKEND);
   private readonly logOut = inject(LogOutService);
+  private readonly session = inject(SessionService);
 
   /** The logged-in user shown in the menu header, or null. */
   readonly user = signal<User | null>(null);
@@ -99,6 +102,7 @@ export class AppComponent {
     void this.setDatabase();
     this.lgServ.checkstatus().catch((err: unknown) => console.warn('Network watch not started', err));
     this.updateServerParams();
+    this.session.start().catch((err: unknown) => console.error('Session not started', err));
     void this.getCurrentUser();
   }
 }

@@ -1,4 +1,4 @@
-import { RemoteConfigMap } from '../core/services/remote-config-map';
+import { RemoteConfigMap } from '../core/services/remote-config/remote-config-map';
 
 /** A member of a remote-configuration map as text: a text or a number as it is, anything else empty. */
 export function configText(map: RemoteConfigMap | null | undefined, key: string): string {

@@ -87,7 +87,7 @@ describe('language files', () => {
       btns: [29, 29, 30],
       menu: [36, 37, 37],
       native: [11, 11, 11],
-      message: [38, 33, 38],
+      message: [41, 36, 41],
       form: [82, 76, 82],
       dashboard: [17, 17, 17],
       conference: [48, 48, 48],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 814 texts, the French 798, 829 distinct keys together', () => {
-      expect(texts.en.size).toBe(814);
-      expect(texts.fr.size).toBe(798);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(829);
+    it('the English file holds 817 texts, the French 801, 832 distinct keys together', () => {
+      expect(texts.en.size).toBe(817);
+      expect(texts.fr.size).toBe(801);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(832);
     });
 
     it('every group holds its number of texts in each file', () => {

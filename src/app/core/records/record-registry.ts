@@ -1,6 +1,7 @@
 // The record class of every model key that the application reads: the
 // synchronised keys and the keys that screens read directly. The sync code
 // builds and revives records through it without knowing their classes.
+import { ModelKey } from '../../protocol/catalogue';
 import { RpcValue } from '../../protocol/rpc-value';
 import { Agenda } from './agenda';
 import { Article } from './article';
@@ -123,9 +124,12 @@ const RECORDS = {
   payment_method_type: NAMED,
   'sign-model': fromRowsOnly(SignTemplate),
   attachment: fromRowsOnly(Attachment),
-};
+} satisfies Record<ModelKey, RecordKind>;
 
 export type RecordKey = keyof typeof RECORDS;
+
+/** The record class that a reply row of the key becomes. */
+export type RecordOfKey<K extends RecordKey> = ReturnType<(typeof RECORDS)[K]['fromRow']>;
 
 /** The record builders of a model key; undefined for a key without a record class. */
 export function recordFor<K extends RecordKey>(key: K): (typeof RECORDS)[K];

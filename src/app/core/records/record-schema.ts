@@ -1,6 +1,6 @@
 // Building, resetting and reviving a record by walking its class's field list.
 import { RpcValue } from '../../protocol/rpc-value';
-import { LOCAL_ID, localIdOf } from '../services/local-id';
+import { LOCAL_ID, localIdOf } from '../services/store/local-id';
 import { Schema } from './record-fields';
 import { rowMembers } from './record-reader';
 

@@ -1,41 +1,43 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { ActionRequest, ObjFiltre } from '../../protocol/odoo';
 import { RpcValue } from '../../protocol/rpc-value';
 import { Group } from '../records/group';
-import { CalendarAppointment } from './appointment-event';
-import { CompanyRegistryService, CompanySearchReply, RegistryFailure } from './company-registry.service';
-import { AppointmentEntry, DeviceService } from './device.service';
-import { DownloadSyncService } from './download-sync.service';
-import { FeedbackService, ToastColour, ToastPosition } from './feedback.service';
-import { Hosting } from './hosting';
-import { CreatedRow, TeamWeekStats, UserAccess, WeekOrder, WeekTeam, accessOfUser, isFilterInvoices, weekOpportsTeams } from './list-computations';
-import { withLocalId } from './local-id';
-import { DATE_CONTEXT, LocalStoreService } from './local-store.service';
-import { LoginCheckService, LoginCredentials, LoginTexts } from './login-check.service';
-import { MessageTexts } from './message-texts.service';
-import { ObjLogin } from './obj-login';
-import { ActionCallback, IdsCallback, RefreshControl, RowsCallback, ServerCallsService } from './server-calls.service';
-import { tableKey } from './store-keys';
-import { IdRow } from './table-merge';
-import { UploadQueueService } from './upload-queue.service';
-import { LanguageGroup, ValidationMessages } from './validation-messages';
+import { TeamWeekStats, WeekOrder, WeekTeam, weekOpportsTeams } from '../stats/team-weeks';
+import { CompanyRegistryService, CompanySearchReply, RegistryFailure } from './company-registry/company-registry.service';
+import { DATE_CONTEXT } from './dates/date-context';
+import { CreatedRow, isFilterInvoices } from './dates/quick-period';
+import { CalendarAppointment } from './device/appointment-event';
+import { AppointmentEntry, DeviceService } from './device/device.service';
+import { FeedbackService, ToastColour, ToastPosition } from './feedback/feedback.service';
+import { MessageTexts } from './feedback/message-texts.service';
+import { LanguageGroup, ValidationMessages } from './forms/validation-messages';
+import { ActionCallback, IdsCallback, RefreshControl, RowsCallback, ServerCallsService } from './server/server-calls.service';
+import { Hosting } from './session/hosting';
+import { LoginCheckService, LoginCredentials, LoginTexts } from './session/login-check.service';
+import { ObjLogin } from './session/obj-login';
+import { SessionService } from './session/session.service';
+import { UserAccess } from './session/user-access';
+import { UserAccessService } from './session/user-access.service';
+import { LocalStoreService } from './store/local-store.service';
+import { IdRow } from './store/table-merge';
+import { DownloadSyncService } from './sync/download-sync.service';
+import { UploadQueueService } from './upload/upload-queue.service';
 
 /**
  * The one service through which the screens reach the server, the offline
- * queues, the user feedback and the device. It holds no logic of its own:
- * each operation is that of the service named beside it.
- *
- * Created with the first screen that injects it; it then loads the failure
- * texts and, when a login and server settings are stored, starts a download
- * sync, the upload tick and the network subscriptions.
+ * queues, the user feedback and the device, under the names they know. It
+ * holds no logic of its own and starts nothing: each operation is that of
+ * the service named beside it.
  */
 @Injectable({ providedIn: 'root' })
-export class OdooService implements OnDestroy {
+export class OdooService {
   private readonly calls = inject(ServerCallsService);
   private readonly downloads = inject(DownloadSyncService);
   private readonly uploads = inject(UploadQueueService);
+  private readonly session = inject(SessionService);
+  private readonly access = inject(UserAccessService);
   private readonly loginCheck = inject(LoginCheckService);
   private readonly registry = inject(CompanyRegistryService);
   private readonly feedback = inject(FeedbackService);
@@ -44,26 +46,14 @@ export class OdooService implements OnDestroy {
   private readonly dates = inject(DATE_CONTEXT);
   private readonly texts = inject(MessageTexts);
 
-  /** Settles once the start-up has run. */
-  readonly ready: Promise<void>;
-
-  constructor() {
-    this.ready = this.initializeService();
-  }
-
-  ngOnDestroy(): void {
-    this.stopAll();
-  }
-
-  /** The start-up: a download sync, the tick and the network subscriptions, when "login" and "setting" are stored. */
+  /** The session's background work, when "login" and "setting" are stored. */
   initializeService(): Promise<void> {
-    return this.uploads.start().catch((err: unknown) => console.error('Start-up of the sync failed', err));
+    return this.session.start();
   }
 
   /** Log-out: ends the upload tick and the download sync at once. */
   stopAll(): void {
-    this.uploads.stop();
-    this.downloads.stop();
+    this.session.stop();
   }
 
   /** The failure texts in the language in use ("internet", "err_chat"). */
@@ -145,17 +135,12 @@ export class OdooService implements OnDestroy {
 
   // Local edits, offline queues and the upload tick.
 
-  /**
-   * Appends the record to the key's table. A record made on the device gets
-   * its local key here, so that the same object queued with `syncCreateObjet`
-   * is known as the same record.
-   */
   copiedAddSync<T>(key: string, record: T): Promise<true> {
-    return this.lgServ.copiedAddSync(key, withLocalId(record));
+    return this.lgServ.copiedAddSync(key, record);
   }
 
   syncCreateObjet<T>(key: string, record: T): Promise<void> {
-    return this.lgServ.syncCreateObjet(key, withLocalId(record));
+    return this.lgServ.syncCreateObjet(key, record);
   }
 
   updateNoSync<T extends IdRow>(key: string, record: T, id: unknown, mode: string): Promise<void> {
@@ -234,18 +219,8 @@ export class OdooService implements OnDestroy {
     return this.registry.checkValidVAT(vat);
   }
 
-  /**
-   * The stored groups the user belongs to and the stored access rows of
-   * those groups. A missing table counts as empty.
-   */
-  async getAccessOfUser<R extends { res_id?: unknown }>(user: { groups_id?: readonly number[] | null }): Promise<UserAccess<Group, R>> {
-    const groups = await this.lgServ.readJson<unknown[]>(tableKey('group'));
-    const rights = await this.lgServ.readJson<R[]>(tableKey('models'));
-    return accessOfUser(
-      user,
-      Array.isArray(groups) ? groups.map((g) => Group.fromJSON(g)) : null,
-      Array.isArray(rights) ? rights : null,
-    );
+  getAccessOfUser<R extends { res_id?: unknown }>(user: { groups_id?: readonly number[] | null }): Promise<UserAccess<Group, R>> {
+    return this.access.ofUser(user);
   }
 
   getWeekOpportsTeams(teams: readonly WeekTeam[], orders: readonly WeekOrder[]): TeamWeekStats[] {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, lastValueFrom, toArray } from 'rxjs';
 
-import { DateContext } from './date-tests';
-import { LocalStoreService } from './local-store.service';
-import { ActionResult } from './odoo-results';
-import { ServerCallsService } from './server-calls.service';
+import { DateContext } from './dates/date-context';
+import { ActionResult } from './server/odoo-results';
+import { ServerCallsService } from './server/server-calls.service';
 import { StatService } from './stat.service';
+import { LocalStoreService } from './store/local-store.service';
 import { setUpStore, StoreBed } from './testing/store-test-bed';
 
 const paris: DateContext = { now: () => new Date(), timeZone: 'Europe/Paris' };

@@ -49,11 +49,12 @@ import {
   computeServicesOrders,
   groupItemsByDate,
 } from '../stats/service-lines';
-import { validateInvoice } from './invoice-validation';
-import { DATE_CONTEXT, LocalStoreService } from './local-store.service';
-import { countsAsTrue, runQueuedAction } from './queued-action';
-import { ServerCallsService } from './server-calls.service';
-import { tableKey } from './store-keys';
+import { DATE_CONTEXT } from './dates/date-context';
+import { validateInvoice } from './server/invoice-validation';
+import { countsAsTrue, runQueuedAction } from './server/queued-action';
+import { ServerCallsService } from './server/server-calls.service';
+import { LocalStoreService } from './store/local-store.service';
+import { tableKey } from './store/store-keys';
 
 type SplitInvoice = Pick<Invoice, 'id' | 'invoice_line_ids'>;
 

@@ -1,4 +1,4 @@
-import { DateContext } from '../services/date-tests';
+import { DateContext } from '../services/dates/date-context';
 import { FilterItem } from '../static-lists/filter-item';
 import {
   buildClientsDataByPeriod,

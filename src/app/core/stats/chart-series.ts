@@ -1,6 +1,6 @@
 import { Commission } from '../records/commission';
 import { Vente } from '../records/vente';
-import { DateContext, systemDateContext } from '../services/date-tests';
+import { DateContext, systemDateContext } from '../services/dates/date-context';
 import { listCustomersType, listStatesBooking } from '../static-lists/chart-lists';
 import { LanguageGroup } from '../static-lists/language-group';
 import { listPeriods } from '../static-lists/period-lists';

@@ -1,13 +1,6 @@
-import {
-  DateContext,
-  isCurrentMonth,
-  isCurrentWeek,
-  isRange,
-  isSameDate,
-  localDateTime,
-  localDay,
-  systemDateContext,
-} from '../services/date-tests';
+import { isCurrentMonth, isRange, localDateTime, localDay } from '../services/dates/date-checks';
+import { DateContext, systemDateContext } from '../services/dates/date-context';
+import { inQuickPeriod } from '../services/dates/quick-period';
 import { FilterItem } from '../static-lists/filter-item';
 
 /** A quick period of the period popover: "today", "week", "month" or "year". */
@@ -73,22 +66,6 @@ export function matchesFilterItems(
   return itemMatches(items[items.length - 1], date, ctx);
 }
 
-/** "today", "week" and "month" go by the device clock; "year" is the given year. */
-function quickPeriodMatches(period: string, date: string, year: number, ctx: DateContext): boolean {
-  switch (period) {
-    case 'today':
-      return isSameDate(date, ctx);
-    case 'week':
-      return isCurrentWeek(date, ctx);
-    case 'month':
-      return isCurrentMonth(date, ctx);
-    case 'year':
-      return localYear(date, ctx) === Number(year);
-    default:
-      return false;
-  }
-}
-
 /** Whether the row's `date_order` falls in the period; an empty date falls in none. */
 export function isSelectedPeriod(
   row: OrderDated,
@@ -100,7 +77,8 @@ export function isSelectedPeriod(
   if (!date) return false;
   if (filter === null || filter === undefined) return isCurrentMonth(date, ctx);
   if (isFilterList(filter)) return matchesFilterItems(date, filter, ctx);
-  return quickPeriodMatches(filter.period, date, year, ctx);
+  // "today", "week" and "month" go by the device clock; "year" is the given year.
+  return inQuickPeriod(filter.period, date, ctx, { year: Number(year) });
 }
 
 /** The local day of a reference date, given as an instant or as a date text. */
@@ -126,22 +104,10 @@ export function isPeriodReports(
   const created = line.create_date;
   if (!created) return false;
   if (filters && filters.length > 0) return matchesFilterItems(created, filters, ctx);
-  switch (period) {
-    case 'month':
-    case 'year': {
-      const day = localDay(created, ctx);
-      const reference = referenceDay(date, ctx);
-      if (day === null || reference === null) return false;
-      const length = period === 'month' ? 7 : 4;
-      return day.slice(0, length) === reference.slice(0, length);
-    }
-    case 'today':
-      return isSameDate(created, ctx);
-    case 'week':
-      return isCurrentWeek(created, ctx);
-    default:
-      return false;
-  }
+  if (period !== 'month' && period !== 'year') return inQuickPeriod(period, created, ctx);
+  const reference = referenceDay(date, ctx);
+  if (reference === null) return false;
+  return inQuickPeriod(period, created, ctx, { month: reference.slice(0, 7), year: Number(reference.slice(0, 4)) });
 }
 
 export function isFilterList(filter: PeriodFilter): filter is readonly FilterItem[] {

@@ -1,7 +1,7 @@
 import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
-import { DateContext } from '../services/date-tests';
+import { DateContext } from '../services/dates/date-context';
 import { FilterItem } from '../static-lists/filter-item';
 import {
   computeSaleOnMonth,

@@ -1,4 +1,4 @@
-import { DateContext } from '../services/date-tests';
+import { DateContext } from '../services/dates/date-context';
 import { buildDataServicesByYearly, computeServicesOrders, groupItemsByDate, serviceLineDate } from './service-lines';
 
 const paris: DateContext = { now: () => new Date(), timeZone: 'Europe/Paris' };

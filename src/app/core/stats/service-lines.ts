@@ -1,4 +1,5 @@
-import { DateContext, localDay, systemDateContext } from '../services/date-tests';
+import { localDay } from '../services/dates/date-checks';
+import { DateContext, systemDateContext } from '../services/dates/date-context';
 import { LanguageGroup } from '../static-lists/language-group';
 import { listPeriods } from '../static-lists/period-lists';
 import { YearlyTotalsData } from './chart-series';

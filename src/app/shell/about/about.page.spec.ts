@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { RemoteConfigService } from '../../core/services/remote-config.service';
+import { RemoteConfigService } from '../../core/services/remote-config/remote-config.service';
 import { FakeRemoteConfig } from '../testing/fake-remote-config';
 import { setUpShell } from '../testing/shell-test-bed';
 import { AboutPage } from './about.page';

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
   IonCol,
   IonContent,
   IonFooter,
   IonGrid,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
   IonRow,
   IonSpinner,
   IonText,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,8 +14,9 @@ import { addIcons } from 'ionicons';
 import { ellipsisVerticalOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
-import { RemoteConfigMap } from '../../core/services/remote-config-map';
-import { RemoteConfigService } from '../../core/services/remote-config.service';
+import { RemoteConfigMap } from '../../core/services/remote-config/remote-config-map';
+import { RemoteConfigService } from '../../core/services/remote-config/remote-config.service';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { configText } from '../remote-text';
 import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 
@@ -33,13 +28,7 @@ import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonIcon,
+    PageHeaderComponent,
     IonContent,
     IonGrid,
     IonRow,
@@ -47,6 +36,7 @@ import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
     IonText,
     IonSpinner,
     IonFooter,
+    IonToolbar,
   ],
 })
 export class AboutPage implements OnInit, OnDestroy {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, ModalOptions } from '@ionic/angular';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { RemoteConfigService } from '../../core/services/remote-config.service';
+import { RemoteConfigService } from '../../core/services/remote-config/remote-config.service';
 import { FakeRemoteConfig } from '../testing/fake-remote-config';
 import { setUpShell } from '../testing/shell-test-bed';
 import { AidePage } from './aide.page';

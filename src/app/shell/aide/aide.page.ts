@@ -1,21 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardSubtitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -24,9 +18,10 @@ import { bugOutline, cogOutline, ellipsisVerticalOutline } from 'ionicons/icons'
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { OdooService } from '../../core/services/odoo.service';
-import { RemoteConfigMap } from '../../core/services/remote-config-map';
-import { RemoteConfigService } from '../../core/services/remote-config.service';
+import { RemoteConfigMap } from '../../core/services/remote-config/remote-config-map';
+import { RemoteConfigService } from '../../core/services/remote-config/remote-config.service';
 import { PreferenceStore } from '../../platform/preferences';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { configText } from '../remote-text';
 import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 import { AccordionComponent } from './accordion/accordion.component';
@@ -46,13 +41,8 @@ type ParameterTexts = Record<string, unknown>;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
+    PageHeaderComponent,
     AccordionComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
     IonIcon,
     IonContent,
     IonCard,

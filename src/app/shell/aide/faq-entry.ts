@@ -1,4 +1,4 @@
-import { RemoteConfigMap } from '../../core/services/remote-config-map';
+import { RemoteConfigMap } from '../../core/services/remote-config/remote-config-map';
 
 /** One question of the FAQ with its answer, both plain text. */
 export interface FaqEntry {

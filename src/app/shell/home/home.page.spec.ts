@@ -3,8 +3,8 @@ import { CheckboxCustomEvent, InputCustomEvent } from '@ionic/angular';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import frTexts from '../../../assets/i18n/fr.json';
-import { LoginCredentials, LoginTexts } from '../../core/services/login-check.service';
 import { OdooService } from '../../core/services/odoo.service';
+import { LoginCredentials, LoginTexts } from '../../core/services/session/login-check.service';
 import { RootBed, setUpRoot } from '../testing/root-test-bed';
 import { HomePage } from './home.page';
 

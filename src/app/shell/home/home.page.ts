@@ -19,8 +19,9 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { LoginCredentials, LoginTexts } from '../../core/services/login-check.service';
 import { OdooService } from '../../core/services/odoo.service';
+import { LoginCredentials, LoginTexts } from '../../core/services/session/login-check.service';
+import { RememberMe } from '../../core/services/session/remember-me';
 import { PreferenceStore } from '../../platform/preferences';
 import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 import { TAB_BAR } from '../start/opening-route';
@@ -41,6 +42,7 @@ const LOGIN_TEXT_KEYS = ['error_login', 'fail_login', 'empty_login', 'pending_lo
 export class HomePage implements OnInit {
   private readonly odooServ = inject(OdooService);
   private readonly prefs = inject(PreferenceStore);
+  private readonly rememberMe = inject(RememberMe);
   private readonly menu = inject(MenuController);
   private readonly loaders = inject(LoadingController);
   private readonly nav = inject(NavController);
@@ -80,14 +82,13 @@ export class HomePage implements OnInit {
   onChange(event: CheckboxCustomEvent<unknown>): void {
     const ticked = event.detail.checked;
     this.isRemember.set(ticked);
-    if (ticked) this.prefs.set('tvx_remember', '1');
-    else this.prefs.remove('tvx_remember');
+    this.rememberMe.set(ticked);
   }
 
   /** The sign-in button. Resolves once the screen has done with the attempt. */
   async processLogin(): Promise<void> {
     if (this.signingIn()) return;
-    if (this.isRemember()) this.prefs.set('tvx_remember', '1');
+    if (this.isRemember()) this.rememberMe.set(true);
     const typedName = this.username() ?? '';
     const password = this.password() ?? '';
     this.signingIn.set(true);

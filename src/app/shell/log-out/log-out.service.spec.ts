@@ -3,22 +3,22 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { KeyValueBackend } from '../../core/services/device-store';
-import { OdooService } from '../../core/services/odoo.service';
+import { SessionService } from '../../core/services/session/session.service';
+import { KeyValueBackend } from '../../core/services/store/device-store';
 import { MemoryBackend } from '../../core/services/testing/memory-backend';
 import { RootBed, setUpRoot } from '../testing/root-test-bed';
 import { LogOutService } from './log-out.service';
 
-/** The Odoo service's work, as the log-out ends it. */
-class FakeOdooWork {
+/** The session's background work, as the log-out ends it. */
+class FakeSession {
   stops = 0;
   restarts = 0;
 
-  stopAll(): void {
+  stop(): void {
     this.stops++;
   }
 
-  async initializeService(): Promise<void> {
+  async start(): Promise<void> {
     this.restarts++;
   }
 }
@@ -33,8 +33,8 @@ class UnclearableBackend extends MemoryBackend {
 const LOGIN = { username: 'commercial@korneth.demo', password: 'demo', uid: 7, lang: 'fr' };
 
 async function loggedIn(options: { backend?: KeyValueBackend } = {}) {
-  const odoo = new FakeOdooWork();
-  const bed = setUpRoot({ lang: 'fr', backend: options.backend, providers: [{ provide: OdooService, useValue: odoo }] });
+  const session = new FakeSession();
+  const bed = setUpRoot({ lang: 'fr', backend: options.backend, providers: [{ provide: SessionService, useValue: session }] });
   await firstValueFrom(TestBed.inject(TranslateService).use('fr'));
   await bed.store.saveLogin(LOGIN);
   await bed.store.saveSettingUser({ url: 'http://odoo.example', database: 'korneth', api_key: 'secret' });
@@ -45,7 +45,7 @@ async function loggedIn(options: { backend?: KeyValueBackend } = {}) {
   for (const [key, value] of Object.entries({ kn_lang: 'fr', kn_login: LOGIN.username, tvx_remember: '1', kn_manager: 'admin' })) {
     localStorage.setItem(key, value);
   }
-  return { bed, odoo, service: TestBed.inject(LogOutService) };
+  return { bed, session, service: TestBed.inject(LogOutService) };
 }
 
 async function storedKeys(bed: RootBed): Promise<string[]> {
@@ -56,12 +56,12 @@ describe('LogOutService', () => {
   beforeEach(() => localStorage.clear());
 
   it('with nothing queued, logs out at once: work stopped, store emptied, back to the login screen', async () => {
-    const { bed, odoo, service } = await loggedIn();
+    const { bed, session, service } = await loggedIn();
 
     expect(await service.deconnexion()).toBe(true);
 
     expect(bed.alerts.created).toEqual([]);
-    expect(odoo.stops).toBe(1);
+    expect(session.stops).toBe(1);
     expect(await bed.store.getLogin()).toBeNull();
     expect(await bed.store.getSettingUser()).toBeNull();
     expect(await bed.store.checkOfflineLogin(LOGIN.username, LOGIN.password)).toBeNull();
@@ -99,7 +99,7 @@ describe('LogOutService', () => {
     }
 
     it('says how many changes would be lost and keeps everything when the user says no', async () => {
-      const { bed, odoo, service } = await withQueued();
+      const { bed, session, service } = await withQueued();
       bed.alerts.onCreate = (alert) => alert.choose('cancel');
 
       expect(await service.deconnexion()).toBe(false);
@@ -108,7 +108,7 @@ describe('LogOutService', () => {
       expect(alert.options).toMatchObject({ header: 'KORNETH ' });
       expect((alert.options as { message: string }).message).toContain("3 modifications n'ont pas encore été envoyées au serveur");
       expect((alert.options as { buttons: { text: string }[] }).buttons.map((b) => b.text)).toEqual(['Non', 'Oui']);
-      expect(odoo.stops).toBe(0);
+      expect(session.stops).toBe(0);
       expect(await bed.store.getLogin()).toEqual(LOGIN);
       expect(await bed.store.countQueuedChanges()).toBe(3);
       expect(localStorage.getItem('kn_manager')).toBe('admin');
@@ -116,12 +116,12 @@ describe('LogOutService', () => {
     });
 
     it('drops them and logs out once the user confirms', async () => {
-      const { bed, odoo, service } = await withQueued();
+      const { bed, session, service } = await withQueued();
       bed.alerts.onCreate = (alert) => alert.choose('confirm');
 
       expect(await service.deconnexion()).toBe(true);
 
-      expect(odoo.stops).toBe(1);
+      expect(session.stops).toBe(1);
       expect(await bed.store.countQueuedChanges()).toBe(0);
       expect(await bed.store.getLogin()).toBeNull();
       expect(bed.nav.roots).toEqual(['/home']);
@@ -141,12 +141,12 @@ describe('LogOutService', () => {
   });
 
   it('stays logged in, with the tick running again, when the store cannot be cleared', async () => {
-    const { bed, odoo, service } = await loggedIn({ backend: new UnclearableBackend() });
+    const { bed, session, service } = await loggedIn({ backend: new UnclearableBackend() });
 
     expect(await service.deconnexion()).toBe(false);
 
-    expect(odoo.stops).toBe(1);
-    expect(odoo.restarts).toBe(1);
+    expect(session.stops).toBe(1);
+    expect(session.restarts).toBe(1);
     expect(bed.nav.roots).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import { LocalStoreService } from '../../core/services/local-store.service';
-import { OWNER_KEY } from '../../core/services/store-keys';
+import { SessionService } from '../../core/services/session/session.service';
+import { LocalStoreService } from '../../core/services/store/local-store.service';
+import { OWNER_KEY } from '../../core/services/store/store-keys';
 import { PreferenceStore } from '../../platform/preferences';
 import { LOGIN_SCREEN } from '../start/opening-route';
 import { LOG_OUT_ALERT_HEADER, lossText } from './log-out-texts';
@@ -20,13 +21,12 @@ export class LogOutService {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly injector = inject(Injector);
+  private readonly session = inject(SessionService);
 
   /** Resolves with true once the way to the login screen is taken; false when the user stays logged in. */
   async deconnexion(): Promise<boolean> {
     if (!(await this.lossAccepted())) return false;
-    const odooServ = await this.odooService();
-    odooServ.stopAll();
+    this.session.stop();
     void this.lgServ.remove(OWNER_KEY);
     this.prefs.remove('kn_manager');
     try {
@@ -34,22 +34,13 @@ export class LogOutService {
     } catch (err) {
       console.error('Log-out stopped: the device store could not be cleared', err);
       // Still logged in: the upload tick goes on.
-      void odooServ.initializeService();
+      void this.session.start();
       return false;
     }
     // The online flag went with the store; set it again from the network state now.
     void this.lgServ.checkstatus().catch((err: unknown) => console.warn('Online flag not set', err));
     await this.nav.navigateRoot(LOGIN_SCREEN);
     return true;
-  }
-
-  /**
-   * The Odoo service, which the screens behind the login have created; it is
-   * loaded with them, so it stays out of the application's first download.
-   */
-  private async odooService() {
-    const { OdooService } = await import('../../core/services/odoo.service');
-    return this.injector.get(OdooService);
   }
 
   /** True when nothing waits to be sent, or the user accepts to lose it. */

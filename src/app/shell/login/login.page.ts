@@ -19,7 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 
-import { PreferenceStore } from '../../platform/preferences';
+import { RememberMe } from '../../core/services/session/remember-me';
 
 /** What the dialog is closed with once both fields are filled; `is_remember` only when the box was touched. */
 export interface TrackingLogin {
@@ -41,7 +41,7 @@ const INCOMPLETE_TOAST_MS = 2000;
 export class LoginPage {
   private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
-  private readonly prefs = inject(PreferenceStore);
+  private readonly rememberMe = inject(RememberMe);
 
   protected readonly user = signal<TrackingLogin>({});
 
@@ -65,7 +65,7 @@ export class LoginPage {
   /** The confirm button: hands the login back once both fields are filled. */
   async logMe(): Promise<void> {
     const user = this.user();
-    if (user.is_remember) this.prefs.set('tvx_remember', '1');
+    if (user.is_remember) this.rememberMe.set(true);
     if (user.username && user.password) {
       await this.modals.dismiss({ ...user }).catch(() => false);
       return;
@@ -75,7 +75,6 @@ export class LoginPage {
 
   onChange(event: CheckboxCustomEvent<unknown>): void {
     const ticked = event.detail.checked;
-    console.log(ticked);
     this.user.update((user) => ({ ...user, is_remember: ticked }));
   }
 

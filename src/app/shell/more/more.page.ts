@@ -29,11 +29,12 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 
-import { localIsoWithOffset } from '../../core/services/date-tests';
-import { SYNC_DONE, SYNC_PENDING } from '../../core/services/download-sync.service';
-import { DATE_CONTEXT, LocalStoreService } from '../../core/services/local-store.service';
+import { localIsoWithOffset } from '../../core/services/dates/date-checks';
+import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { OdooService } from '../../core/services/odoo.service';
-import { LAST_SYNCHRO_KEY } from '../../core/services/store-keys';
+import { LocalStoreService } from '../../core/services/store/local-store.service';
+import { LAST_SYNCHRO_KEY } from '../../core/services/store/store-keys';
+import { SYNC_DONE, SYNC_PENDING } from '../../core/services/sync/download-sync.service';
 import { EventBus } from '../../platform/event-bus';
 import { PreferenceStore } from '../../platform/preferences';
 import { SIDE_MENU_ID } from '../side-menu/side-menu-id';

@@ -1,9 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import { User } from '../../core/records/user';
-import { LocalStoreService } from '../../core/services/local-store.service';
-import { OdooService } from '../../core/services/odoo.service';
-import { OWNER_KEY, tableKey } from '../../core/services/store-keys';
+import { UserAccessService } from '../../core/services/session/user-access.service';
+import { LocalStoreService } from '../../core/services/store/local-store.service';
+import { OWNER_KEY, tableKey } from '../../core/services/store/store-keys';
 import { PreferenceStore } from '../../platform/preferences';
 
 export type ManagerRole = 'admin' | 'saler';
@@ -29,14 +29,14 @@ export function isManager(groupIds: readonly number[] | null | undefined, groups
 export class ManagerRoleService {
   private readonly lgServ = inject(LocalStoreService);
   private readonly prefs = inject(PreferenceStore);
-  private readonly injector = inject(Injector);
+  private readonly access = inject(UserAccessService);
 
   async decide(): Promise<ManagerRole | null> {
     const owner = await this.lgServ.readJson<unknown>(OWNER_KEY);
     if (!owner || typeof owner !== 'object') return null;
     if ((await this.lgServ.isTable(tableKey('models'))) === null) return null;
     const user = User.fromJSON(owner);
-    const access = await this.injector.get(OdooService).getAccessOfUser(user);
+    const access = await this.access.ofUser(user);
     const role: ManagerRole = isManager(user.groups_id, access.groups) ? 'admin' : 'saler';
     this.prefs.set('kn_manager', role);
     return role;

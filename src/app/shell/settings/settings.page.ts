@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonNote,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -21,10 +15,12 @@ import { ellipsisVerticalOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { User } from '../../core/records/user';
-import { LocalStoreService } from '../../core/services/local-store.service';
 import { OdooService } from '../../core/services/odoo.service';
-import { OWNER_KEY } from '../../core/services/store-keys';
+import { RememberMe } from '../../core/services/session/remember-me';
+import { LocalStoreService } from '../../core/services/store/local-store.service';
+import { OWNER_KEY } from '../../core/services/store/store-keys';
 import { PreferenceStore } from '../../platform/preferences';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 
 /** One option of the language select: the server's language code and its name. */
@@ -52,12 +48,7 @@ interface SettingToggle {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonMenuButton,
-    IonIcon,
+    PageHeaderComponent,
     IonContent,
     IonList,
     IonItem,
@@ -72,6 +63,7 @@ export class SettingsPage implements OnInit {
   private readonly lgServ = inject(LocalStoreService);
   private readonly odooServ = inject(OdooService);
   private readonly prefs = inject(PreferenceStore);
+  private readonly rememberMe = inject(RememberMe);
   private readonly translate = inject(TranslateService);
 
   protected readonly menuId = SIDE_MENU_ID;
@@ -97,17 +89,15 @@ export class SettingsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.is_remember.set(this.prefs.get('tvx_remember') !== null);
+    this.is_remember.set(this.rememberMe.on);
     void this.readOwner();
     void this.readTexts();
     void this.readAutoSync();
   }
 
-  /** Remember-me: a mark in the preference store while it is on. */
   handleRememberMe(on: boolean): void {
     this.is_remember.set(on);
-    if (on) this.prefs.set('tvx_remember', '1');
-    else this.prefs.remove('tvx_remember');
+    this.rememberMe.set(on);
   }
 
   /** Automatic synchronisation on or off, then the toast that says what it means. */

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectFunction, Router } from '@angular/router';
 
-import { LocalStoreService } from '../../core/services/local-store.service';
-import { LOGIN_KEY } from '../../core/services/store-keys';
+import { LocalStoreService } from '../../core/services/store/local-store.service';
+import { LOGIN_KEY } from '../../core/services/store/store-keys';
 
 export const LOGIN_SCREEN = '/home';
 export const TAB_BAR = '/tabs';

@@ -4,7 +4,7 @@ import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { routes } from '../../app.routes';
-import { LocalStoreService } from '../../core/services/local-store.service';
+import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { AboutPage } from '../about/about.page';
 import { AidePage } from '../aide/aide.page';
 import { HomePage } from '../home/home.page';

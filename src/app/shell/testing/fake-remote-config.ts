@@ -1,7 +1,7 @@
 import { Subscription } from 'rxjs';
 
-import { RemoteConfigMap } from '../../core/services/remote-config-map';
-import { RemoteConfigCallback } from '../../core/services/remote-config.service';
+import { RemoteConfigMap } from '../../core/services/remote-config/remote-config-map';
+import { RemoteConfigCallback } from '../../core/services/remote-config/remote-config.service';
 
 /** Stands in for the remote configuration: the test delivers each node's map by hand. */
 export class FakeRemoteConfig {

@@ -17,8 +17,8 @@ import { Observable, of } from 'rxjs';
 
 import enTexts from '../../../assets/i18n/en.json';
 import frTexts from '../../../assets/i18n/fr.json';
-import { KEY_VALUE_BACKEND, KeyValueBackend } from '../../core/services/device-store';
-import { LocalStoreService } from '../../core/services/local-store.service';
+import { KEY_VALUE_BACKEND, KeyValueBackend } from '../../core/services/store/device-store';
+import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { FakeNetwork } from '../../core/services/testing/fake-network';
 import { MemoryBackend } from '../../core/services/testing/memory-backend';
 import { CREDENTIAL_VAULT_DB } from '../../platform/credential-vault';

@@ -5,10 +5,11 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import { DateContext } from '../../core/services/date-tests';
-import { KEY_VALUE_BACKEND } from '../../core/services/device-store';
-import { DATE_CONTEXT, LocalStoreService } from '../../core/services/local-store.service';
+import { DateContext } from '../../core/services/dates/date-context';
+import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { OdooService } from '../../core/services/odoo.service';
+import { KEY_VALUE_BACKEND } from '../../core/services/store/device-store';
+import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { FakeNetwork } from '../../core/services/testing/fake-network';
 import { MemoryBackend } from '../../core/services/testing/memory-backend';
 import { CREDENTIAL_VAULT_DB } from '../../platform/credential-vault';

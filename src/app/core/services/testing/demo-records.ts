@@ -1,6 +1,6 @@
 import { Hosting, ObjFiltre, ObjLogin, OdooApi } from '../../../protocol/odoo';
 import { RpcReply } from '../../../protocol/rpc-reply';
-import { plainValue, rowsOf } from '../reply-values';
+import { plainValue, rowsOf } from '../server/reply-values';
 
 // Looks at the demo server directly, past any cut or broken network that a
 // spec puts between the app and the server.

@@ -1,4 +1,4 @@
-import { KeyValueBackend } from '../device-store';
+import { KeyValueBackend } from '../store/device-store';
 
 /** An in-memory key/value store for specs; `pause` lets a spec shuffle when each access completes. */
 export class MemoryBackend implements KeyValueBackend {

@@ -4,11 +4,11 @@ import { inject as provided } from 'vitest';
 
 import { CREDENTIAL_VAULT_DB } from '../../../platform/credential-vault';
 import { NetworkStatus } from '../../../platform/network-status';
-import { KEY_VALUE_BACKEND } from '../device-store';
-import { FeedbackService, ToastColour, ToastPosition } from '../feedback.service';
-import { Hosting } from '../hosting';
-import { LocalStoreService } from '../local-store.service';
-import { ObjLogin } from '../obj-login';
+import { FeedbackService, ToastColour, ToastPosition } from '../feedback/feedback.service';
+import { Hosting } from '../session/hosting';
+import { ObjLogin } from '../session/obj-login';
+import { KEY_VALUE_BACKEND } from '../store/device-store';
+import { LocalStoreService } from '../store/local-store.service';
 import { FakeNetwork } from './fake-network';
 import { MemoryBackend } from './memory-backend';
 import { StoreBed } from './store-test-bed';

@@ -3,9 +3,10 @@ import { Storage } from '@ionic/storage-angular';
 
 import { CREDENTIAL_VAULT_DB } from '../../../platform/credential-vault';
 import { NetworkStatus } from '../../../platform/network-status';
-import { DateContext } from '../date-tests';
-import { KEY_VALUE_BACKEND, KeyValueBackend } from '../device-store';
-import { DATE_CONTEXT, LocalStoreService } from '../local-store.service';
+import { DateContext } from '../dates/date-context';
+import { DATE_CONTEXT } from '../dates/date-context';
+import { KEY_VALUE_BACKEND, KeyValueBackend } from '../store/device-store';
+import { LocalStoreService } from '../store/local-store.service';
 import { FakeNetwork } from './fake-network';
 import { MemoryBackend } from './memory-backend';
 

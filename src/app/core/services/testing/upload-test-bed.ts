@@ -5,14 +5,15 @@ import { inject as provided } from 'vitest';
 
 import { CREDENTIAL_VAULT_DB } from '../../../platform/credential-vault';
 import { NetworkStatus } from '../../../platform/network-status';
-import { KEY_VALUE_BACKEND } from '../device-store';
-import { DownloadSyncService } from '../download-sync.service';
-import { FeedbackService } from '../feedback.service';
-import { Hosting } from '../hosting';
-import { LocalStoreService } from '../local-store.service';
-import { ObjLogin } from '../obj-login';
-import { UPLOAD_DELAYS, UploadDelays } from '../upload-delays';
-import { UploadQueueService } from '../upload-queue.service';
+import { FeedbackService } from '../feedback/feedback.service';
+import { Hosting } from '../session/hosting';
+import { ObjLogin } from '../session/obj-login';
+import { SessionService } from '../session/session.service';
+import { KEY_VALUE_BACKEND } from '../store/device-store';
+import { LocalStoreService } from '../store/local-store.service';
+import { DownloadSyncService } from '../sync/download-sync.service';
+import { UPLOAD_DELAYS, UploadDelays } from '../upload/upload-delays';
+import { UploadQueueService } from '../upload/upload-queue.service';
 import { FakeNetwork } from './fake-network';
 import { FakeFeedback } from './odoo-test-bed';
 
@@ -41,9 +42,11 @@ export function newDevice(): Device {
 
 export interface UploadBed {
   queue: UploadQueueService;
+  /** What starts the tick, as the app does at start-up. */
+  session: SessionService;
   store: LocalStoreService;
   network: FakeNetwork;
-  downloads: { syncListObjets: ReturnType<typeof vi.fn> };
+  downloads: { syncListObjets: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
   device: Device;
   hosting: Hosting;
   login: ObjLogin;
@@ -61,7 +64,7 @@ export async function setUpUploadBed(
   const demo = provided('demoLogin');
   const device = options.device ?? newDevice();
   const network = new FakeNetwork();
-  const downloads = { syncListObjets: vi.fn(async () => true) };
+  const downloads = { syncListObjets: vi.fn(async () => true), stop: vi.fn() };
   const backend = await new Storage({ name: device.store }).create();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -84,7 +87,16 @@ export async function setUpUploadBed(
     await store.saveLogin(login);
     await store.desactiveSync(true);
   }
-  return { queue: TestBed.inject(UploadQueueService), store, network, downloads, device, hosting, login };
+  return {
+    queue: TestBed.inject(UploadQueueService),
+    session: TestBed.inject(SessionService),
+    store,
+    network,
+    downloads,
+    device,
+    hosting,
+    login,
+  };
 }
 
 /** Waits real time. */

@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import { FeedbackService } from '../../core/services/feedback/feedback.service';
+import { isChunkLoadError } from './chunk-load-error';
+
+/**
+ * Tells the user when a part of the application could not be loaded (a
+ * screen, a service loaded on demand), instead of a tap that does nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChunkErrorReporter {
+  private readonly feedback = inject(FeedbackService);
+  private readonly translate = inject(TranslateService);
+  /** A failed navigation comes back as the rejection of its promise too: one toast per failure. */
+  private readonly told = new WeakSet<Error>();
+
+  /** Shows the toast when the error is a chunk that failed to load; true if it was one. */
+  report(error: unknown): boolean {
+    if (!isChunkLoadError(error)) return false;
+    if (!this.told.has(error)) {
+      this.told.add(error);
+      void this.tell();
+    }
+    return true;
+  }
+
+  /** The first screen may fail while the language file is still loading: the text waits for it. */
+  private async tell(): Promise<void> {
+    let text = 'message.chunk_failed';
+    try {
+      text = String(await firstValueFrom(this.translate.get(text)));
+    } catch {
+      // Shown as its key, as every text the files lack.
+    }
+    await this.feedback.showMsgWithButton(text, 'bottom', 'danger');
+  }
+}
