@@ -41,6 +41,7 @@ export class DeviceStore {
   private readonly backend = inject(KEY_VALUE_BACKEND);
   // Named after the database, so that the lock of each key holds in every tab.
   private readonly lock = new KeyLock(inject(TAB_LOCKS), DEVICE_DATABASE_NAME);
+  private readonly changes = new Map<string, number>();
 
   /**
    * Runs the task alone on the key. The task reaches the key only through its
@@ -52,10 +53,29 @@ export class DeviceStore {
       const db = await this.backend;
       return task({
         read: async () => (await db.get(key)) ?? null,
-        write: async (value) => void (await db.set(key, value)),
-        remove: async () => void (await db.remove(key)),
+        write: async (value) => {
+          await db.set(key, value);
+          this.changed(key);
+        },
+        remove: async () => {
+          await db.remove(key);
+          this.changed(key);
+        },
       });
     });
+  }
+
+  /**
+   * How many times this page has written or removed the key: work that read
+   * a value and comes back to it later can tell whether it changed meanwhile
+   * (in this page; other tabs' writes are not counted).
+   */
+  changesOf(key: string): number {
+    return this.changes.get(key) ?? 0;
+  }
+
+  private changed(key: string): void {
+    this.changes.set(key, this.changesOf(key) + 1);
   }
 
   /** Runs the task once every key is free, holding back everything issued after it. */

@@ -95,6 +95,11 @@ export class LocalStoreService {
     return this.store.read(key) as Promise<StoredValue>;
   }
 
+  /** How many times this page has changed the key (see DeviceStore.changesOf). */
+  changesOf(key: string): number {
+    return this.store.changesOf(key);
+  }
+
   /** The stored JSON value of the key parsed, or null. */
   readJson<T>(key: string): Promise<T | null> {
     return this.store.read(key).then((stored) => parseStored<T>(key, stored));

@@ -374,22 +374,31 @@ describe('DownloadSyncService on the demo server', () => {
       expect(await marker('partner')).toBe('2020-01-01 00:00:00');
     });
 
-    it('keeps rows written into the table while its search is under way', async () => {
+    it('keeps rows written into the table while its search is under way, and prunes at the next pass', async () => {
       const kept = await newPartner('Pendant la recherche');
+      const added = await newPartner('Ajouté pendant la recherche');
       await bed.store.setTable('_vek_partner', [{ id: kept, name: 'a' }, { id: 876543, name: 'gone' }]);
       const real = calls.searchIds.bind(calls);
-      vi.spyOn(calls, 'searchIds').mockImplementation(async (key, filter) => {
+      const search = vi.spyOn(calls, 'searchIds').mockImplementationOnce(async (key, filter) => {
         const answer = real(key, filter);
         // A screen appends a record created online, and a list pull merges one, meanwhile.
-        await bed.store.copiedAddSync('partner', { id: 111111, name: 'ajouté' });
+        await bed.store.copiedAddSync('partner', { id: added, name: 'ajouté' });
         await bed.store.setObjectToTable('_vek_partner', [{ id: kept, name: 'tiré' }]);
         return answer;
       });
       await sync.updateListObjetRemovedSync(indexOf('partner'));
       expect(await table('partner')).toEqual([
         { id: kept, name: 'tiré' },
-        { id: 111111, name: 'ajouté' },
+        { id: 876543, name: 'gone' },
+        { id: added, name: 'ajouté' },
       ]);
+      await sync.updateListObjetRemovedSync(indexOf('partner'));
+      expect(await table('partner')).toEqual([
+        { id: kept, name: 'tiré' },
+        { id: added, name: 'ajouté' },
+      ]);
+      // The search names no stored id: the request stays small whatever the table holds.
+      expect(search.mock.calls.every(([, filter]) => filter === undefined)).toBe(true);
     });
   });
 

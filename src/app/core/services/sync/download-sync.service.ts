@@ -163,27 +163,26 @@ export class DownloadSyncService {
     if (index < 0) return 'stop';
     const key = this.keys[index];
     const table = tableKey(key);
-    const stored = await this.lgServ.readJson<IdRow[]>(table);
     // Nothing stored, nothing to prune: no need to ask.
-    if (!Array.isArray(stored)) return 'next';
-    const searched = [...new Set(stored.map((row) => row.id).filter(isServerId))];
-    let kept = new Set<number>();
-    if (searched.length > 0) {
-      const outcome = await this.server.searchIds(key, { id: ['in', searched] });
-      if (!writes() || outcome.status === 'unanswered') return 'stop';
-      if (outcome.status === 'fault') return 'next';
-      kept = new Set(outcome.value);
-    }
-    // Users are pruned only when none of them is left on the server.
-    if (key === 'user' && kept.size > 0) return 'next';
-    const gone = new Set(searched.filter((id) => !kept.has(id)));
+    if ((await this.lgServ.isTable(table)) === null) return 'next';
+    const changes = this.lgServ.changesOf(table);
+    // The ids the server has for the key, asked with the key's own clauses: a small request,
+    // where naming every stored id would send them all.
+    const outcome = await this.server.searchIds(key);
+    if (!writes() || outcome.status === 'unanswered') return 'stop';
+    if (outcome.status === 'fault') return 'next';
+    const present = new Set(outcome.value);
     const pruned = await this.lgServ.withKeyLock(table, async (slot): Promise<'refused' | 'emptied' | 'kept'> => {
       if (!writes()) return 'refused';
-      // Pruned on the table as it is now: rows merged or appended meanwhile stay.
+      // Written since the server was asked: a row added meanwhile is not in its answer. The next pass prunes.
+      if (this.lgServ.changesOf(table) !== changes) return 'kept';
       const current = parseStored<IdRow[]>(table, await slot.read());
       if (!Array.isArray(current)) return 'kept';
+      const gone = (row: IdRow) => isServerId(row.id) && !present.has(row.id);
+      // Users are pruned only when none of them is left on the server.
+      if (key === 'user' && current.some((row) => isServerId(row.id) && !gone(row))) return 'kept';
       // A row made on the device stays while it has its local key: its creation is still to be sent.
-      const left = current.filter((row) => (row.id === 0 ? localIdOf(row) !== null : !gone.has(row.id as number)));
+      const left = current.filter((row) => (row.id === 0 ? localIdOf(row) !== null : !gone(row)));
       if (left.length === 0) {
         await slot.remove();
         return 'emptied';
