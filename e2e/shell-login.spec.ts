@@ -1,6 +1,6 @@
 import { Browser, BrowserContext, Page, devices, expect, test } from '@playwright/test';
 
-import { putStoreValue, storeKeys } from './support/device-store';
+import { putStoreValue, removeStoreValue, storeKeys } from './support/device-store';
 
 const SALES_LOGIN = process.env['DEMO_SALES_LOGIN'] ?? 'commercial@korneth.demo';
 const SALES_PASSWORD = process.env['DEMO_SALES_PASSWORD'] ?? 'demo';
@@ -69,7 +69,14 @@ test('first start: the language comes from the stored choice, else the device, e
     await page.goto('/');
     await expect(page, `${c.locale} opens on the login screen`).toHaveURL(/\/home$/);
     await expect(page.locator('ion-input[name="username"]'), c.locale).toContainText(c.label);
-    await expect(page.locator('app-home ion-button[type="submit"]'), c.locale).toHaveText(c.button);
+    const button = page.locator('app-home ion-button[type="submit"]');
+    await expect(button, c.locale).toHaveText(c.button);
+    // Shown in capitals, whatever the case of the text.
+    expect(await button.evaluate((el: HTMLElement) => el.innerText.trim()), c.locale).toBe(c.button.toUpperCase());
+    if (c.stored === null && c.kept) {
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `test-results/screens/login-button-${c.kept}.png` });
+    }
     expect(await page.evaluate(() => localStorage.getItem('kn_lang')), `${c.locale} stored language`).toBe(c.kept);
     expect(problems).toEqual([]);
     await context.close();
@@ -151,12 +158,29 @@ test('a login on the server opens the tab bar with the side menu and announces t
   expect(problems).toEqual([]);
 });
 
+test('the back button after a login does not return to the login screen', async ({ page }) => {
+  const problems = watchErrors(page);
+  await logInOnline(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/dashboard$/);
+  await expect(page.getByRole('tab')).toHaveCount(4);
+  await expect(page.locator('app-home')).toBeHidden();
+  // Typed in, the login screen forwards as well.
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/tabs\/tabs\/dashboard$/);
+  await expect(page.locator('app-home')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
 test('a second login with the network cut goes through the offline login list', async ({ page, context }) => {
   const problems = watchErrors(page);
   await logInOnline(page);
-  await page.goto('/home');
-  await expect(page.locator('ion-input[name="username"] input')).toHaveValue(SALES_LOGIN);
   await preloaded(page);
+  // With a login stored the login screen forwards to the tab bar: the login record is lost, the offline list stays.
+  await removeStoreValue(page, 'login');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-input[name="username"] input')).toHaveValue(SALES_LOGIN);
 
   await context.setOffline(true);
   // Offline, a password the server never confirmed opens nothing.

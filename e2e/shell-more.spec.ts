@@ -41,3 +41,39 @@ test('the More tab shows the last sync, syncs on demand and links to its screens
 
   expect(problems).toEqual([]);
 });
+
+for (const [locale, offline] of [
+  ['fr-FR', 'Pas de connexion Internet'],
+  ['en-US', 'No Internet connection'],
+] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('a sync asked for offline says the device is offline and starts none', async ({ page, context }) => {
+      const problems: string[] = [];
+      page.on('pageerror', (err) => problems.push(err.message));
+      await logInAsSalesperson(page);
+      await page.getByRole('tab', { name: 'more' }).click();
+      const more = page.locator('app-more');
+      // The sync started by the login has ended.
+      await expect(more.getByTestId('last-sync')).toHaveText(/il y a|ago/, { timeout: 45_000 });
+      await settled(page);
+
+      const calls: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/xmlrpc/')) calls.push(request.url());
+      });
+      await context.setOffline(true);
+      await more.getByTestId('refresh').click();
+      await expect(page.locator('ion-toast').filter({ hasText: offline })).toBeVisible();
+      await expect(more.getByTestId('sync-pending')).toHaveCount(0);
+      await expect(more.getByTestId('refresh')).toBeVisible();
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: `test-results/screens/more-tab-offline-${locale.slice(0, 2)}.png` });
+      expect(calls).toEqual([]);
+
+      await context.setOffline(false);
+      expect(problems).toEqual([]);
+    });
+  });
+}

@@ -70,6 +70,34 @@ test('without a stored login every path leads to the login screen', async ({ pag
   }
 });
 
+/** Sends the router to a path through the history, as the back and forward buttons do. */
+async function followHistory(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, url);
+}
+
+test('once logged in, an unknown path keeps the current page, inside the tab bar or out', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (err) => problems.push(err.message));
+  await logIn(page);
+  for (const [current, selector] of [
+    ['/tabs/tabs/more', 'app-more'],
+    ['/tabs/tabs/dashboard/clients/mid', 'app-placeholder'],
+    ['/settings', 'app-settings'],
+  ]) {
+    await page.goto(current);
+    await expect(shownPage(page, selector), current).toBeVisible();
+    for (const unknown of ['/tabs/tabs/nowhere', '/tabs/tabs/more/nowhere', '/nowhere']) {
+      await followHistory(page, unknown);
+      await expect(page, `${current} → ${unknown}`).toHaveURL(new RegExp(`${current}$`));
+      await expect(shownPage(page, selector), `${current} → ${unknown}`).toBeVisible();
+    }
+  }
+  expect(problems).toEqual([]);
+});
+
 test('the route table: redirects, the screen of each path with its parameters, the tab buttons', async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (err) => problems.push(err.message));

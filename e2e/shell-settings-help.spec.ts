@@ -169,3 +169,45 @@ test('the report and assistance forms compose their e-mails to the support addre
     body: 'Nom : Julie Martin\r\nSociété :Boulangerie du Parc\r\nTéléphone : 0601020304\r\n\r\n\r\nMessage : \r\nMon terminal ne se connecte plus.\r\n',
   });
 });
+
+/** Whether some box that clips its content (across shadow roots and slots) cuts the element off. */
+function clipped(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  const up = (node: Element): Element | null =>
+    node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+  for (let parent = up(el); parent; parent = up(parent)) {
+    if (getComputedStyle(parent).overflow === 'visible') continue;
+    const frame = parent.getBoundingClientRect();
+    if (box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5) return true;
+  }
+  return false;
+}
+
+for (const [locale, help, labels] of [
+  ['fr-FR', 'Aide et Support', ['Nom:', 'Société :', 'Téléphone :', 'Message :']],
+  ['en-US', 'Help and Support', ['Name:', 'Company :', 'Phone number :', 'Message :']],
+] as const) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('the assistance dialog shows its labels whole, and opens without a console error', async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      await logInAsSalesperson(page);
+      await openFromSideMenu(page, help);
+      await page.locator('app-aide').getByTestId('open-assistance').click();
+      const dialog = page.locator('ion-modal app-report');
+      const fields = dialog.locator('ion-input, ion-textarea');
+      await expect(fields).toHaveCount(4);
+      await expect(fields.locator('.label-text')).toHaveText(labels.map((label) => label.trim()));
+      for (const label of await fields.locator('.label-text').all()) {
+        expect(await label.evaluate(clipped), (await label.textContent()) ?? undefined).toBe(false);
+      }
+      await settled(page);
+      await page.screenshot({ path: `test-results/screens/help-assistance-${locale.slice(0, 2)}.png` });
+      expect(errors.filter((text) => text.includes('Ionic Error'))).toEqual([]);
+    });
+  });
+}

@@ -27,6 +27,27 @@ export async function putStoreValue(page: Page, key: string, value: string | boo
   );
 }
 
+/** Removes a key from the application's store. */
+export async function removeStoreValue(page: Page, key: string): Promise<void> {
+  await page.evaluate(
+    ([database, store, k]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).delete(k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [DATABASE, OBJECT_STORE, key] as const,
+  );
+}
+
 /** The keys of the application's store. */
 export async function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(

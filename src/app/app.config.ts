@@ -1,7 +1,7 @@
 import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { PreloadAllModules, provideRouter, withNavigationErrorHandler, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideRouter, withNavigationErrorHandler, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -12,13 +12,15 @@ import { routes } from './app.routes';
 import { provideAppLocales } from './shared/locale/app-locales';
 import { provideAppUpdates } from './shell/app-update/provide-app-updates';
 import { provideChunkErrorReports, reportNavigationChunkError } from './shell/chunk-error/chunk-error-reports';
+import { AfterLoginPreloading } from './shell/start/after-login-preloading';
+import { provideIonic } from './shell/start/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-    provideRouter(routes, withPreloading(PreloadAllModules), withNavigationErrorHandler(reportNavigationChunkError)),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
+    provideRouter(routes, withPreloading(AfterLoginPreloading), withNavigationErrorHandler(reportNavigationChunkError)),
     provideChunkErrorReports(),
     // The app's files offline in a browser; on a device they ship with the app.
     provideServiceWorker('service-worker.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform() }),

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { comingScreen } from './shell/placeholder/coming-screen';
-import { loginRequired, openingPath } from './shell/start/opening-route';
+import { loginRequired, openingPath, unknownPath } from './shell/start/opening-route';
 
 /**
  * The root route table: the login screen, the tab bar and the screens that
@@ -35,5 +35,5 @@ export const routes: Routes = [
       { path: 'terminaux/detail-terminal/:id', ...comingScreen('DetailTerminalPageModule') },
     ],
   },
-  { path: '**', redirectTo: openingPath },
+  { path: '**', canActivate: [unknownPath], children: [] },
 ];

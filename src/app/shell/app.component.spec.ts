@@ -204,13 +204,23 @@ describe('AppComponent', () => {
       expect(none.app.user()).toBeNull();
     });
 
-    it('goes on without a device database, with one line on the console', async () => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    it('goes on without a device database, with one warning on the console', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { app, platform, splash } = start({ databaseFails: true });
       await platform.becomeReady();
       await app.setDatabase();
-      expect(log).toHaveBeenCalledWith('The device database works on a device only');
+      expect(warn).toHaveBeenCalledWith('Device database not opened', new Error('no device database'));
       expect(splash.hidden).toBe(1);
+    });
+
+    it('says nothing on the console when the device database opens', async () => {
+      const log = vi.spyOn(console, 'log');
+      const warn = vi.spyOn(console, 'warn');
+      const { app, platform } = start();
+      await platform.becomeReady();
+      await app.setDatabase();
+      expect(log).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
     });
   });
 

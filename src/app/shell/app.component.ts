@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonApp, IonMenu, IonRouterOutlet, IonSplitPane, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -11,10 +15,11 @@ import { KEY_VALUE_BACKEND } from '../core/services/store/device-store';
 import { LocalStoreService } from '../core/services/store/local-store.service';
 import { OWNER_KEY } from '../core/services/store/store-keys';
 import { PreferenceStore } from '../platform/preferences';
+import { SIDE_MENU_ID } from '../shared/side-menu/side-menu-id';
 import { LogOutService } from './log-out/log-out.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-import { SIDE_MENU_ID } from './side-menu/side-menu-id';
 import { chooseLanguage } from './start/language-choice';
+import { pastLogin } from './start/past-login';
 import { SPLASH_SCREEN } from './start/splash-screen';
 
 /**
@@ -43,6 +48,7 @@ export class AppComponent {
   /** The logged-in user shown in the menu header, or null. */
   readonly user = signal<User | null>(null);
   protected readonly menuId = SIDE_MENU_ID;
+  protected readonly pastLogin = pastLogin();
   private serverParams?: Subscription;
 
   constructor() {
@@ -67,12 +73,12 @@ export class AppComponent {
     this.translate.use(choice.lang);
   }
 
-  /** Opens the device database; in a plain browser without one, start-up goes on. */
+  /** Opens the device database; without one (a browser with no IndexedDB), start-up goes on and says why once. */
   async setDatabase(): Promise<void> {
     try {
       await this.deviceDatabase;
-    } catch {
-      console.log('The device database works on a device only');
+    } catch (err) {
+      console.warn('Device database not opened', err);
     }
   }
 

@@ -1,3 +1,4 @@
+import { sideMenuScreens } from './navigation-lists';
 import { StaticLists } from './static-lists';
 
 const POP_FR = {
@@ -141,6 +142,16 @@ describe('the navigation lists', () => {
       'dashboard/chat',
     ]);
     expect(StaticLists.mainMenu()[4]).toEqual({ path: 'dashboard/terminaux/mid', name: 'Terminaux ID', icon: 'cart-outline' });
+  });
+
+  it('give the side menu its screens below the dashboard, at root level', () => {
+    expect(sideMenuScreens()).toEqual([
+      { path: '/ventes/left', name: 'Ventes', icon: 'bag-handle-outline' },
+      { path: '/pipeline', name: 'Prospects', icon: 'briefcase-outline' },
+      { path: '/calendar/left', name: 'Rendez-vous', icon: 'calendar-outline' },
+      { path: '/clients/left', name: 'Clients', icon: 'people-outline' },
+      { path: '/chat', name: 'Messages', icon: 'chatbubbles-outline' },
+    ]);
   });
 
   it('give the agenda views by slug', () => {

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 
-import { SIDE_MENU_ID } from '../../shell/side-menu/side-menu-id';
+import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 import { renderView } from '../testing/view-test-bed';
 import { PageHeaderComponent } from './page-header.component';
 

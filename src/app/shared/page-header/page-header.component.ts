@@ -1,8 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ellipsisVerticalOutline } from 'ionicons/icons';
 
-import { SIDE_MENU_ID } from '../../shell/side-menu/side-menu-id';
+import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 
 /** The toolbar of a screen: an optional back button, the title, and the side-menu button on the right. */
 @Component({

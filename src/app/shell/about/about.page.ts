@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonRow,
-  IonSpinner,
-  IonText,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ellipsisVerticalOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { RemoteConfigMap } from '../../core/services/remote-config/remote-config-map';
 import { RemoteConfigService } from '../../core/services/remote-config/remote-config.service';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { configText } from '../remote-text';
-import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 
 /** The product's logo and the texts that the remote configuration publishes about it. */
 @Component({
@@ -42,7 +37,6 @@ import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 export class AboutPage implements OnInit, OnDestroy {
   private readonly afServ = inject(RemoteConfigService);
 
-  protected readonly menuId = SIDE_MENU_ID;
   /** The latest map of the About node; nothing before the first delivery. */
   protected readonly about = signal<RemoteConfigMap | null>(null);
   protected readonly objSpinner = signal(true);
@@ -54,10 +48,6 @@ export class AboutPage implements OnInit, OnDestroy {
   protected readonly copyright = computed(() => configText(this.about(), 'copyright'));
 
   private subscription?: Subscription;
-
-  constructor() {
-    addIcons({ ellipsisVerticalOutline });
-  }
 
   ngOnInit(): void {
     this.getInfosAbout();

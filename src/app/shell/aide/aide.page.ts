@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  ModalController,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { bugOutline, cogOutline, ellipsisVerticalOutline } from 'ionicons/icons';
+import { bugOutline, cogOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { OdooService } from '../../core/services/odoo.service';
@@ -23,7 +21,6 @@ import { RemoteConfigService } from '../../core/services/remote-config/remote-co
 import { PreferenceStore } from '../../platform/preferences';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { configText } from '../remote-text';
-import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 import { AccordionComponent } from './accordion/accordion.component';
 import { AssistanceRequest, assistanceBody, escapeHtml } from './assistance-request';
 import { FaqEntry, faqOf } from './faq-entry';
@@ -62,7 +59,6 @@ export class AidePage implements OnInit, OnDestroy {
   private readonly prefs = inject(PreferenceStore);
   private readonly modals = inject(ModalController);
 
-  protected readonly menuId = SIDE_MENU_ID;
   protected readonly faqs = signal<FaqEntry[]>([]);
   /** The latest map of the About node, for the support address. */
   protected readonly docs = signal<RemoteConfigMap | null>(null);
@@ -72,7 +68,7 @@ export class AidePage implements OnInit, OnDestroy {
   private dialogOpen = false;
 
   constructor() {
-    addIcons({ bugOutline, cogOutline, ellipsisVerticalOutline });
+    addIcons({ bugOutline, cogOutline });
   }
 
   ngOnInit(): void {

@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  CheckboxCustomEvent,
-  InputCustomEvent,
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  MenuController,
-  NavController,
-} from '@ionic/angular';
+import type { CheckboxCustomEvent, InputCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -23,7 +20,7 @@ import { OdooService } from '../../core/services/odoo.service';
 import { LoginCredentials, LoginTexts } from '../../core/services/session/login-check.service';
 import { RememberMe } from '../../core/services/session/remember-me';
 import { PreferenceStore } from '../../platform/preferences';
-import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
+import { SIDE_MENU_ID } from '../../shared/side-menu/side-menu-id';
 import { TAB_BAR } from '../start/opening-route';
 
 /** The texts of the "login" group this screen shows itself; the login check takes the whole group. */

@@ -164,6 +164,43 @@ describe('MorePage', () => {
     });
   });
 
+  describe('sync on demand while offline', () => {
+    it.each([
+      ['no connection', { connected: false, connectionType: 'none' }],
+      ['a connection of type none', { connected: true, connectionType: 'none' }],
+    ])('with %s, says the device is offline and starts no sync', async (_case, state) => {
+      const view = await open('fr', { lastSync: minutesAgo(5) });
+      view.bed.network.state = state;
+      view.refresh()!.click();
+      await view.settle();
+      expect(view.bed.odoo.toasts).toEqual([{ text: 'Pas de connexion Internet', position: 'top', colour: 'danger' }]);
+      expect(view.bed.odoo.syncs).toEqual([]);
+      expect(view.syncing()).toBe(false);
+      expect(view.line()).toBe('Dernière synchro :  il y a 5 minutes ');
+      expect(view.refresh()).not.toBeNull();
+    });
+
+    it('says so in the language of the interface, and counts an unreadable network state as offline', async () => {
+      const view = await open('en');
+      view.bed.network.getStatus = () => Promise.reject(new Error('no network plugin'));
+      await view.page.refreshData();
+      expect(view.bed.odoo.toasts.map((toast) => toast.text)).toEqual(['No Internet connection']);
+      expect(view.bed.odoo.syncs).toEqual([]);
+    });
+
+    it('syncs once the device is back online', async () => {
+      const view = await open('en');
+      view.bed.network.state = { connected: false, connectionType: 'none' };
+      await view.page.refreshData();
+      view.bed.network.state = { connected: true, connectionType: 'wifi' };
+      await view.page.refreshData();
+      await view.settle();
+      expect(view.bed.odoo.toasts).toHaveLength(1);
+      expect(view.bed.odoo.syncs).toEqual([true]);
+      expect(view.syncing()).toBe(true);
+    });
+  });
+
   describe('syncs started elsewhere', () => {
     it('shows a sync announced while the tab listens, and its end', async () => {
       const view = await open('fr');

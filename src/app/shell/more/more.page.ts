@@ -1,26 +1,25 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenuButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   calculatorOutline,
   cashOutline,
+  cloudOfflineOutline,
   documentTextOutline,
   hardwareChipOutline,
   peopleOutline,
@@ -28,6 +27,7 @@ import {
   reloadOutline,
   syncOutline,
 } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 
 import { localIsoWithOffset } from '../../core/services/dates/date-checks';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
@@ -36,10 +36,13 @@ import { LocalStoreService } from '../../core/services/store/local-store.service
 import { LAST_SYNCHRO_KEY } from '../../core/services/store/store-keys';
 import { SYNC_DONE, SYNC_PENDING } from '../../core/services/sync/download-sync.service';
 import { EventBus } from '../../platform/event-bus';
+import { NetworkStatus, isOnline } from '../../platform/network-status';
 import { PreferenceStore } from '../../platform/preferences';
-import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
+import { SIDE_MENU_ID } from '../../shared/side-menu/side-menu-id';
 import { applyDateLocale } from './date-locale';
 import { entriesFor } from './more-entries';
+
+const OFFLINE_TEXT = 'native.err_internet';
 
 /** The fourth tab: the last sync, a sync on demand, and links to the customer and report screens. */
 @Component({
@@ -72,6 +75,8 @@ export class MorePage implements OnDestroy {
   private readonly events = inject(EventBus);
   private readonly prefs = inject(PreferenceStore);
   private readonly dates = inject(DATE_CONTEXT);
+  private readonly network = inject(NetworkStatus);
+  private readonly translate = inject(TranslateService);
 
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly is_manager = signal(false);
@@ -97,6 +102,7 @@ export class MorePage implements OnDestroy {
       receiptOutline,
       documentTextOutline,
       calculatorOutline,
+      cloudOfflineOutline,
     });
     this.current_lang = this.prefs.get('kn_lang');
     applyDateLocale(this.current_lang);
@@ -115,8 +121,13 @@ export class MorePage implements OnDestroy {
     if (typeof stored === 'string' && stored !== '') this.showLastSync(stored);
   }
 
-  /** The refresh button: a full download sync, followed until it ends. */
-  refreshData(): void {
+  /** The refresh button: a full download sync, followed until it ends. Offline, a toast says so and no sync starts. */
+  async refreshData(): Promise<void> {
+    if (!(await this.deviceOnline())) {
+      const text: unknown = await firstValueFrom(this.translate.get(OFFLINE_TEXT)).catch(() => OFFLINE_TEXT);
+      await this.odooServ.showMsgWithButton(String(text), 'top', 'danger', 'cloud-offline-outline');
+      return;
+    }
     this.isSync.set(true);
     this.listenForSyncEnd();
     this.odooServ.syncListObjets(true).then(
@@ -134,6 +145,14 @@ export class MorePage implements OnDestroy {
   ngOnDestroy(): void {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
+  }
+
+  private async deviceOnline(): Promise<boolean> {
+    try {
+      return isOnline(await this.network.getStatus());
+    } catch {
+      return false;
+    }
   }
 
   private listenForSyncEnd(): void {

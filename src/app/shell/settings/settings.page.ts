@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ellipsisVerticalOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { User } from '../../core/records/user';
@@ -21,7 +17,6 @@ import { LocalStoreService } from '../../core/services/store/local-store.service
 import { OWNER_KEY } from '../../core/services/store/store-keys';
 import { PreferenceStore } from '../../platform/preferences';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 
 /** One option of the language select: the server's language code and its name. */
 export interface LangOption {
@@ -66,7 +61,6 @@ export class SettingsPage implements OnInit {
   private readonly rememberMe = inject(RememberMe);
   private readonly translate = inject(TranslateService);
 
-  protected readonly menuId = SIDE_MENU_ID;
   protected readonly user = signal<User | null>(null);
   protected readonly is_remember = signal(false);
   protected readonly update = signal(true);
@@ -83,10 +77,6 @@ export class SettingsPage implements OnInit {
     { testId: 'notifications', label: 'form.email_notif', note: 'form.notif_text', checked: () => this.notification(), change: (on) => this.notification.set(on) },
     { testId: 'rgpd', label: 'form.rgdp', note: 'form.txt_rgdp', checked: () => this.objPref().rgpd === true, change: (on) => this.toggleConsent(on) },
   ];
-
-  constructor() {
-    addIcons({ ellipsisVerticalOutline });
-  }
 
   ngOnInit(): void {
     this.is_remember.set(this.rememberMe.on);

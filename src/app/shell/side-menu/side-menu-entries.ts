@@ -1,3 +1,5 @@
+import { sideMenuScreens } from '../../core/static-lists/navigation-lists';
+
 /** One entry of the side menu; `key` is a language-file key, `label` a text shown as it stands. */
 export interface SideMenuEntry {
   key?: string;
@@ -11,11 +13,7 @@ export interface SideMenuEntry {
 export const MANAGE_HEADING = 'menu.manage';
 export const MANAGE_ENTRIES: readonly SideMenuEntry[] = [
   { key: 'menu.dashboard', icon: 'podium-outline', path: '/tabs' },
-  { label: 'Ventes', icon: 'bag-handle-outline', path: '/ventes/left' },
-  { label: 'Prospects', icon: 'briefcase-outline', path: '/pipeline' },
-  { label: 'Rendez-vous', icon: 'calendar-outline', path: '/calendar/left' },
-  { label: 'Clients', icon: 'people-outline', path: '/clients/left' },
-  { label: 'Messages', icon: 'chatbox-outline', path: '/chat' },
+  ...sideMenuScreens().map(({ name, icon, path }) => ({ label: name, icon, path })),
 ];
 
 /** The heading and entries of the second list, before the log-out; their icon comes after the label. */

@@ -1,23 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenuToggle,
-  IonRouterLink,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   bagHandleOutline,
   briefcaseOutline,
   calendarOutline,
-  chatboxOutline,
+  chatbubblesOutline,
   chevronForwardOutline,
   logOutOutline,
   peopleOutline,
@@ -68,7 +66,7 @@ export class SideMenuComponent {
       briefcaseOutline,
       calendarOutline,
       peopleOutline,
-      chatboxOutline,
+      chatbubblesOutline,
       chevronForwardOutline,
       logOutOutline,
     });

@@ -25,18 +25,28 @@ class LoginRecord {
 
 let login: LoginRecord;
 
-beforeEach(() => {
-  login = new LoginRecord();
+/** A fresh router, which has shown nothing yet. */
+function freshRouter(): void {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideRouter(routes), { provide: LocalStoreService, useValue: login }],
   });
+}
+
+beforeEach(() => {
+  login = new LoginRecord();
+  freshRouter();
 });
 
 /** Navigates (no outlet is rendered, so no screen is built) and tells where the router ended. */
 async function go(url: string) {
+  await TestBed.inject(Router).navigateByUrl(url);
+  return where();
+}
+
+/** Where the router stands. */
+function where() {
   const router = TestBed.inject(Router);
-  await router.navigateByUrl(url);
   let leaf: ActivatedRouteSnapshot = router.routerState.snapshot.root;
   while (leaf.firstChild) leaf = leaf.firstChild;
   return {
@@ -51,6 +61,7 @@ async function go(url: string) {
 }
 
 type Expected = { screen: string | Type<unknown>; params?: Record<string, string> };
+type Shown = ReturnType<typeof where>;
 
 /** Every child route of the tab bar, in the order they are tried, with a URL that reaches it. */
 const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
@@ -111,7 +122,6 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
 
 /** The root-level screens, outside the tab bar. */
 const ROOT_ROUTES: [url: string, expected: Expected][] = [
-  ['/home', { screen: HomePage }],
   ['/ventes/left', { screen: 'VentesPageModule', params: { slug: 'left' } }],
   ['/pipeline', { screen: 'PipelinePageModule' }],
   ['/calendar/left', { screen: 'CalendarPageModule', params: { slug: 'left' } }],
@@ -125,7 +135,7 @@ const ROOT_ROUTES: [url: string, expected: Expected][] = [
   ['/terminaux/detail-terminal/8', { screen: 'DetailTerminalPageModule', params: { id: '8' } }],
 ];
 
-function expectScreen(shown: Awaited<ReturnType<typeof go>>, expected: Expected): void {
+function expectScreen(shown: Shown, expected: Expected): void {
   if (typeof expected.screen === 'string') {
     expect(shown.component).toBe(PlaceholderPage);
     expect(shown.screen).toBe(expected.screen);
@@ -185,10 +195,20 @@ describe('matching', () => {
   });
 });
 
+const UNKNOWN_PATHS = [
+  '/nowhere',
+  '/tabs/nowhere',
+  '/tabs/tabs/nowhere',
+  '/tabs/tabs/more/nowhere',
+  '/tabs/tabs/dashboard/clients/detail/7/more',
+  '/settings/x',
+];
+
 describe('the opening path and unknown paths', () => {
   it.each([
     ['', true, '/tabs/tabs/dashboard'],
     ['', false, '/home'],
+    // Opened at an unknown address, with nothing on screen yet.
     ['/nowhere', true, '/tabs/tabs/dashboard'],
     ['/nowhere', false, '/home'],
     ['/tabs/tabs/nowhere', true, '/tabs/tabs/dashboard'],
@@ -197,6 +217,28 @@ describe('the opening path and unknown paths', () => {
   ])('"%s" with a stored login %s leads to %s', async (url, stored, end) => {
     login.stored = stored;
     expect((await go(url)).url).toBe(end);
+  });
+
+  it.each(UNKNOWN_PATHS)('%s keeps the current page once logged in, inside the tabs or out', async (url) => {
+    for (const [current, screen] of [
+      ['/tabs/tabs/more', MorePage],
+      ['/tabs/tabs/dashboard/clients/detail/7', PlaceholderPage],
+      ['/settings', SettingsPage],
+    ] as const) {
+      await go(current);
+      expect(await TestBed.inject(Router).navigateByUrl(url), `${current} → ${url}`).toBe(false);
+      const shown = where();
+      expect(shown.url).toBe(current);
+      expect(shown.component).toBe(screen);
+    }
+  });
+
+  it.each(UNKNOWN_PATHS)('%s leads to the login screen without a stored login, even from a page', async (url) => {
+    await go('/tabs/tabs/more');
+    login.stored = false;
+    const shown = await go(url);
+    expect(shown.url).toBe('/home');
+    expect(shown.component).toBe(HomePage);
   });
 
   it.each(['/tabs', '/tabs/tabs/more', '/ventes/left', '/settings', '/about', '/aide', '/calendar/details-booking/3'])(
@@ -209,9 +251,17 @@ describe('the opening path and unknown paths', () => {
     },
   );
 
-  it('leaves the login screen open to everyone', async () => {
-    expect((await go('/home')).component).toBe(HomePage);
+  it('shows the login screen to the logged out only: with a stored login it forwards to the tab bar', async () => {
     login.stored = false;
     expect((await go('/home')).component).toBe(HomePage);
+    login.stored = true;
+    // Opened at the login screen, and back to it from a page (the back button after a login).
+    for (const from of [null, '/tabs/tabs/more']) {
+      freshRouter();
+      if (from) await go(from);
+      const shown = await go('/home');
+      expect(shown.url, `from ${from}`).toBe('/tabs/tabs/dashboard');
+      expect(shown.inTabs).toBe(true);
+    }
   });
 });

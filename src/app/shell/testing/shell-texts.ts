@@ -7,6 +7,7 @@ export const SHELL_TEXTS: Record<'en' | 'fr', TranslationObject> = {
     sync_pending: 'Synchronization in progress...',
     label_sync: 'Data Synchronizing',
     menu: { help: 'Help and Support', about: 'About' },
+    native: { err_internet: 'No Internet connection' },
     form: {
       preference: 'Preferences',
       notif_sync: 'Automatic synchronization has been activated!',
@@ -30,6 +31,7 @@ export const SHELL_TEXTS: Record<'en' | 'fr', TranslationObject> = {
     sync_pending: 'Synchronisation en cours...',
     label_sync: 'Synchronisation des données',
     menu: { help: 'Aide et Support', about: 'A Propos' },
+    native: { err_internet: 'Pas de connexion Internet' },
     form: {
       preference: 'Préférences',
       notif_sync: 'La synchronisation automatique a été activée !',

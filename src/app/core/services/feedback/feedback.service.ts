@@ -1,5 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController, AnimationController, LoadingController, ToastController, ToastButton } from '@ionic/angular';
+import type { ToastButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AnimationController } from '@ionic/angular/animation-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { buildValidationMessages, LanguageGroup, ValidationMessages } from '../forms/validation-messages';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { setUpShell } from '../../testing/shell-test-bed';
 import { ReportComponent } from './report.component';
@@ -86,5 +86,21 @@ describe('ReportComponent', () => {
     await view.type('report-text', 'Brouillon');
     await view.tap('report-close');
     expect(view.dismissed).toEqual([[]]);
+  });
+});
+
+describe('ReportComponent opened by the modal controller', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([REPORT, ASSISTANCE])('opens the $label form with its props and nothing on the console', async (type) => {
+    setUpShell({ lang: 'fr' });
+    const errors = vi.spyOn(console, 'error');
+    const modals = TestBed.inject(ModalController);
+    const modal = await modals.create({ component: ReportComponent, componentProps: { type } });
+    void modal.present();
+    await vi.waitFor(() => expect(modal.querySelector('app-report ion-title')?.textContent?.trim()).toBe(type.title));
+    expect(errors).not.toHaveBeenCalled();
+    await modal.dismiss();
+    modal.remove();
   });
 });

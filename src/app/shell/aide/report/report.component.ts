@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeOutline, sendOutline } from 'ionicons/icons';
@@ -40,15 +36,14 @@ import { ReportType } from './report-type';
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
     IonInput,
     IonTextarea,
     IonFooter,
   ],
 })
 export class ReportComponent {
-  private readonly modal = inject(ModalController);
+  // Not "modal": Ionic sets that member on the components it opens in a modal.
+  private readonly modals = inject(ModalController);
 
   readonly type = input<ReportType>({ label: 'report', title: '' });
 
@@ -68,11 +63,11 @@ export class ReportComponent {
   }
 
   sendReport(): Promise<boolean> {
-    if (this.type().label === 'report') return this.modal.dismiss(this.report() || undefined);
-    return this.modal.dismiss({ ...this.aide() });
+    if (this.type().label === 'report') return this.modals.dismiss(this.report() || undefined);
+    return this.modals.dismiss({ ...this.aide() });
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }
