@@ -16,4 +16,6 @@ export interface BenchFigures {
   largestReplyKey: string;
   largestReplyBytes: number;
   decodeMs: number;
+  /** Decoding the same reply with the reader before the one-pass reader. */
+  decodeBeforeMs: number;
 }

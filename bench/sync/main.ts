@@ -7,25 +7,17 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../src/environments/environment';
-import { DownloadSyncService, SYNC_DONE } from '../../src/app/core/services/download-sync.service';
-import { LocalStoreService } from '../../src/app/core/services/local-store.service';
-import { mergeById } from '../../src/app/core/services/table-merge';
+import { DownloadSyncService, SYNC_DONE } from '../../src/app/core/services/sync/download-sync.service';
+import { LocalStoreService } from '../../src/app/core/services/store/local-store.service';
+import { mergeById } from '../../src/app/core/services/store/table-merge';
 import { EventBus } from '../../src/app/platform/event-bus';
-import { findModelRow } from '../../src/app/protocol/catalogue';
-import { buildSearchRequest } from '../../src/app/protocol/domain';
-import { rpcValue, RpcValue } from '../../src/app/protocol/rpc-value';
-import { readMethodResponse, serializeMethodCall } from '../../src/app/protocol/xmlrpc-codec';
+import { readMethodResponse } from '../../src/app/protocol/xmlrpc-codec';
 import type { BenchFigures } from './bench-figures';
+import { readMethodResponseBefore } from './before/read-method-response';
+import { BenchLogin, searchReadCall } from './search-read-call';
 
 @Component({ selector: 'bench-root', template: '<p>benchmark page</p>' })
 class BenchComponent {}
-
-interface BenchLogin {
-  login: string;
-  password: string;
-  uid: number;
-  database: string;
-}
 
 const appRef = bootstrapApplication(BenchComponent, {
   providers: [
@@ -37,20 +29,6 @@ const appRef = bootstrapApplication(BenchComponent, {
 });
 
 const keys = environment.tab_models;
-
-function searchReadBody(key: string, who: BenchLogin): string {
-  const row = findModelRow(key)!;
-  const str = (s: string) => rpcValue(s, 'string');
-  return serializeMethodCall('execute', [
-    str(who.database),
-    rpcValue(who.uid, 'int'),
-    str(who.password),
-    str(row.model),
-    str('search_read'),
-    rpcValue(buildSearchRequest(key, who.uid, null), 'array'),
-    rpcValue(row.fields.map(str) as RpcValue[], 'array'),
-  ]);
-}
 
 async function post(body: string): Promise<string> {
   const res = await fetch('/xmlrpc/2/object', { method: 'POST', body, headers: { 'Content-Type': 'text/xml' } });
@@ -86,17 +64,35 @@ async function run(who: BenchLogin): Promise<BenchFigures> {
   let largest = { key: '', body: '' };
   const r0 = performance.now();
   for (const key of [...keys].reverse()) {
-    const text = await post(searchReadBody(key, who));
+    const text = await post(searchReadCall(key, who));
     const reply = readMethodResponse(text);
     if (reply.errno !== 0) throw new Error(`${key}: ${reply.errstr}`);
     if (text.length > largest.body.length) largest = { key, body: text };
   }
   const r1 = performance.now();
 
+  // Today's reader and the one before it on the same reply, in turn, each going first every other time.
   const decodeRuns = 5;
-  const d0 = performance.now();
-  for (let i = 0; i < decodeRuns; i++) readMethodResponse(largest.body);
-  const decodeMs = (performance.now() - d0) / decodeRuns;
+  const timed = (read: (body: string) => unknown): number => {
+    const t = performance.now();
+    read(largest.body);
+    return performance.now() - t;
+  };
+  // The old reader has not run yet: one untimed round, so that both are compiled when timed.
+  readMethodResponseBefore(largest.body);
+  let decodeMs = 0;
+  let decodeBeforeMs = 0;
+  for (let i = 0; i < decodeRuns; i++) {
+    if (i % 2 === 0) {
+      decodeMs += timed(readMethodResponse);
+      decodeBeforeMs += timed(readMethodResponseBefore);
+    } else {
+      decodeBeforeMs += timed(readMethodResponseBefore);
+      decodeMs += timed(readMethodResponse);
+    }
+  }
+  decodeMs /= decodeRuns;
+  decodeBeforeMs /= decodeRuns;
 
   // 20,000 rows into 20,000: half replace stored rows, half are new.
   const stored = rowsOf(20_000, 1);
@@ -127,6 +123,7 @@ async function run(who: BenchLogin): Promise<BenchFigures> {
     largestReplyKey: largest.key,
     largestReplyBytes: new TextEncoder().encode(largest.body).length,
     decodeMs,
+    decodeBeforeMs,
   };
 }
 

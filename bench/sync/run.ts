@@ -14,7 +14,7 @@ const runs = Number(process.env['BENCH_RUNS'] ?? 3);
 
 const server = await startDemoServer({ port: 0, scale, staticDir: resolve('dist/bench/browser') });
 const user = server.users.find((u: { role: string }) => u.role === 'manager') ?? server.users[0];
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
+const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
 
 const results: BenchFigures[] = [];
 try {
@@ -47,6 +47,7 @@ const merge = median((f) => f.mergeMs);
 const storeMerge = median((f) => f.storeMergeMs);
 const map = median((f) => f.mapMergeMs);
 const decode = median((f) => f.decodeMs);
+const decodeBefore = median((f) => f.decodeBeforeMs);
 const mb = first.largestReplyBytes / 1e6;
 
 console.log(`scale ${scale}: ${first.rows['partner']} partners, ${first.rows['lines']} sale lines stored; median of ${runs} runs`);
@@ -59,4 +60,7 @@ console.log(`  setObjectToTable (JSON + IndexedDB)          ${ms(storeMerge)}`);
 console.log(`  plain Map merge                              ${ms(map)}`);
 console.log(`  ratio table merge / Map                      ${(merge / map).toFixed(2)} (target at most 5)`);
 console.log(`  ratio setObjectToTable / Map                 ${(storeMerge / map).toFixed(2)}`);
-console.log(`decoding the largest reply (${first.largestReplyKey}, ${mb.toFixed(1)} MB)   ${ms(decode)}, ${(mb / (decode / 1000)).toFixed(1)} MB/s`);
+const rate = (n: number) => `${ms(n)}, ${(mb / (n / 1000)).toFixed(1)} MB/s`;
+console.log(`decoding the largest reply (${first.largestReplyKey}, ${mb.toFixed(1)} MB)   ${rate(decode)}`);
+console.log(`  with the reader before the one-pass reader   ${rate(decodeBefore)}`);
+console.log(`  ratio before / now                           ${(decodeBefore / decode).toFixed(2)} (target at least 2)`);

@@ -1,18 +1,9 @@
-// A small XML pull reader that runs the same in the browser and in Node.
-// It checks well-formedness (matching tags, one root, known entities) and
-// hands out elements and text one event at a time; it builds no tree, so a
-// reply of several megabytes is read in one pass with few allocations.
-
-export enum XmlEvent {
-  /** An element starts: `name` and `attributes` are set. */
-  Start = 1,
-  /** An element ends: `name` is set. A self-closing tag gives Start then End. */
-  End = 2,
-  /** Character data inside the root, references decoded: `text` is set. Consecutive Text events may occur. */
-  Text = 3,
-  /** The document is over and was well-formed. */
-  Eof = 4,
-}
+// An XML reader that runs the same in the browser and in Node. It reads the
+// document one piece at a time where a grammar asks for it (a start tag, text,
+// an end tag), checking each piece's well-formedness, so that the grammar can
+// build its values in the same pass: no element tree and no event per node.
+// Which element may come where is the grammar's business; the reader checks
+// that tags match only when told which end tag is due.
 
 export class XmlSyntaxError extends Error {
   constructor(
@@ -43,7 +34,15 @@ const REFERENCE = /&(?:#([0-9]+)|#x([0-9a-fA-F]+)|([A-Za-z_][A-Za-z0-9._-]*))?(;
 const NON_WHITESPACE = /[^ \t\r\n]/;
 
 const NAMED_ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-const NO_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze({});
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+const BANG = 0x21;
+const QUESTION = 0x3f;
+const AMPERSAND = 0x26;
+const CR = 0x0d;
+const BRACKET = 0x5d;
 
 function isXmlChar(code: number): boolean {
   return (
@@ -60,108 +59,236 @@ export function isXmlWhitespace(text: string): boolean {
   return !NON_WHITESPACE.test(text);
 }
 
-export class XmlPullReader {
-  /** Name of the element of the last Start or End event. */
-  name = '';
-  /** Decoded character data of the last Text event. */
-  text = '';
-  /** Attributes of the last Start event. */
-  attributes: Readonly<Record<string, string>> = NO_ATTRIBUTES;
+export class XmlReader {
+  /** Whether the last start tag was an empty-element tag (`<a/>`): its element has no content and no end tag. */
+  selfClosing = false;
 
   private readonly src: string;
   private pos = 0;
-  private readonly open: string[] = [];
-  private rootSeen = false;
-  private pendingEnd: string | null = null;
 
   constructor(source: string) {
-    this.src = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
-    if (this.src.startsWith('<?xml') && /[ \t\r\n?]/.test(this.src.charAt(5))) {
-      DECLARATION.lastIndex = 0;
-      if (!DECLARATION.test(this.src)) this.fail('malformed XML declaration');
+    // The text is read where it lies, never cut: a cut string is slower to read character by character.
+    this.src = source;
+    if (source.charCodeAt(0) === 0xfeff) this.pos = 1;
+    if (source.startsWith('<?xml', this.pos) && /[ \t\r\n?]/.test(source.charAt(this.pos + 5))) {
+      DECLARATION.lastIndex = this.pos;
+      if (!DECLARATION.test(source)) this.fail('malformed XML declaration');
       this.pos = DECLARATION.lastIndex;
     }
   }
 
-  /** Depth of open elements after the last event. */
-  get depth(): number {
-    return this.open.length;
+  /** Reads up to the root element's start tag, which it reads as startTag() does. */
+  rootTag(known: readonly string[]): string {
+    if (!isXmlWhitespace(this.characterData(false))) this.fail('text outside the root element');
+    if (this.pos >= this.src.length) this.fail('no root element');
+    if (!this.atStartTag()) this.fail('end tag without a start');
+    return this.startTag(known);
   }
 
-  next(): XmlEvent {
-    if (this.pendingEnd !== null) {
-      this.name = this.pendingEnd;
-      this.pendingEnd = null;
-      this.open.pop();
-      return XmlEvent.End;
-    }
+  /** Reads what follows the root element's end: white space, comments and processing instructions only. */
+  end(): void {
+    const start = this.pos;
+    if (!isXmlWhitespace(this.characterData(false))) this.fail('text outside the root element', start);
+    if (this.pos < this.src.length) this.fail('a second root element');
+  }
+
+  /** Whether a start tag comes next. After text() the alternatives are an end tag and the document's end. */
+  atStartTag(): boolean {
+    const next = this.src.charCodeAt(this.pos + 1);
+    return this.src.charCodeAt(this.pos) === LT && next !== SLASH && next !== BANG && next !== QUESTION;
+  }
+
+  /**
+   * In the element-only content of `parent`: skips white space (and comments
+   * and processing instructions) and reads the start tag that follows, as
+   * startTag() does; null once the end tag of `parent` has been read instead.
+   * Other text is refused.
+   */
+  childTag(parent: string, known: readonly string[]): string | null {
     const src = this.src;
+    let pos = this.pos;
     for (;;) {
-      if (this.pos >= src.length) {
-        if (this.open.length > 0) this.fail(`unclosed element <${this.open[this.open.length - 1]}>`);
-        if (!this.rootSeen) this.fail('no root element');
-        return XmlEvent.Eof;
-      }
-      const next = src.charCodeAt(this.pos + 1);
-      if (src.charCodeAt(this.pos) !== 0x3c /* < */ || next === 0x21 /* ! */ || next === 0x3f /* ? */) {
-        const start = this.pos;
-        const text = this.readCharacterData();
-        if (this.open.length === 0) {
-          if (!isXmlWhitespace(text)) this.fail('text outside the root element', start);
-          continue;
-        }
-        if (text.length === 0) continue;
-        this.text = text;
-        return XmlEvent.Text;
-      }
-      if (next === 0x2f /* / */) return this.readEndTag();
-      return this.readStartTag();
-    }
-  }
-
-  private readStartTag(): XmlEvent {
-    const src = this.src;
-    const tagStart = this.pos;
-    if (this.rootSeen && this.open.length === 0) this.fail('a second root element');
-    const nameEnd = this.scanName(tagStart + 1);
-    if (nameEnd < 0) this.fail('malformed start tag', tagStart);
-    const name = src.slice(tagStart + 1, nameEnd);
-    let attributes: Record<string, string> | null = null;
-    let pos = nameEnd;
-    let selfClosing: boolean;
-    const c = src.charCodeAt(pos);
-    if (c === 0x3e /* > */) {
-      selfClosing = false;
-      pos += 1;
-    } else if (c === 0x2f /* / */ && src.charCodeAt(pos + 1) === 0x3e) {
-      selfClosing = true;
-      pos += 2;
-    } else {
-      for (;;) {
-        ATTRIBUTE.lastIndex = pos;
-        const attr = ATTRIBUTE.exec(src);
-        if (attr) {
-          attributes ??= {};
-          if (Object.prototype.hasOwnProperty.call(attributes, attr[1])) this.fail(`repeated attribute ${attr[1]}`, pos);
-          attributes[attr[1]] = this.decode(attr[2] ?? attr[3], pos);
-          pos = ATTRIBUTE.lastIndex;
-          continue;
-        }
-        START_END.lastIndex = pos;
-        const end = START_END.exec(src);
-        if (!end) this.fail(`malformed start tag <${name}>`, tagStart);
-        selfClosing = end[1] === '/';
-        pos = START_END.lastIndex;
-        break;
-      }
+      const c = src.charCodeAt(pos);
+      if (c === LT) break;
+      if (c !== 0x20 && c !== 0x0a && c !== 0x09 && c !== CR) return this.childTagAfterText(parent, known);
+      pos++;
     }
     this.pos = pos;
-    if (selfClosing) this.pendingEnd = name;
-    this.rootSeen = true;
-    this.open.push(name);
-    this.name = name;
-    this.attributes = attributes ?? NO_ATTRIBUTES;
-    return XmlEvent.Start;
+    const next = src.charCodeAt(pos + 1);
+    if (next === SLASH) {
+      if (src.startsWith(parent, pos + 2) && src.charCodeAt(pos + 2 + parent.length) === GT) this.pos = pos + parent.length + 3;
+      else this.endTag(parent);
+      return null;
+    }
+    if (next === BANG || next === QUESTION) return this.childTagAfterText(parent, known);
+    return this.startTag(known);
+  }
+
+  private childTagAfterText(parent: string, known: readonly string[]): string | null {
+    const start = this.pos;
+    if (!isXmlWhitespace(this.characterData(true))) this.fail('text in element-only content', start);
+    if (this.atStartTag()) return this.startTag(known);
+    this.endTag(parent);
+    return null;
+  }
+
+  /**
+   * Passes `markup`, tags with nothing but white space between them, when it
+   * stands next exactly so; false, with nothing read, otherwise.
+   */
+  skip(markup: string): boolean {
+    if (!this.src.startsWith(markup, this.pos)) return false;
+    this.pos += markup.length;
+    this.selfClosing = false;
+    return true;
+  }
+
+  /**
+   * The content of an element of text only, up to and with its end tag, which
+   * must close `name`; a child element is refused. When the content is
+   * `likely`, a text with no markup character ('<', '&', ']', CR), that very
+   * string is returned.
+   */
+  textContent(name: string, likely?: string): string {
+    const src = this.src;
+    const start = this.pos;
+    if (likely !== undefined && src.startsWith(likely, start) && this.endTagAt(start + likely.length, name)) {
+      this.pos = start + likely.length + name.length + 3;
+      return likely;
+    }
+    let pos = start;
+    for (;;) {
+      const c = src.charCodeAt(pos);
+      if (c === LT) break;
+      // References, line ends to normalise, a possible ']]>' and the document's end take the full path.
+      if (c === AMPERSAND || c === CR || c === BRACKET || pos >= src.length) return this.textContentAfterMarkup(name);
+      pos++;
+    }
+    if (!this.endTagAt(pos, name)) return this.textContentAfterMarkup(name);
+    this.pos = pos + name.length + 3;
+    return pos === start ? '' : src.slice(start, pos);
+  }
+
+  /** Whether `</name>`, the plain end tag of `name`, stands at `pos`. */
+  private endTagAt(pos: number, name: string): boolean {
+    const src = this.src;
+    return (
+      src.charCodeAt(pos) === LT &&
+      src.charCodeAt(pos + 1) === SLASH &&
+      src.startsWith(name, pos + 2) &&
+      src.charCodeAt(pos + 2 + name.length) === GT
+    );
+  }
+
+  private textContentAfterMarkup(name: string): string {
+    const text = this.characterData(true);
+    if (this.atStartTag()) this.fail(`an element inside <${name}>`);
+    this.endTag(name);
+    return text;
+  }
+
+  /**
+   * Reads a start tag, checking its attributes, which it leaves out. Returns
+   * its name: the very string of `known` when the name is one of them, so
+   * that the grammar compares it cheaply.
+   */
+  startTag(known: readonly string[]): string {
+    const src = this.src;
+    const tagStart = this.pos;
+    // The expected names first: when one is followed by '>' or '/>', no other name can be there.
+    const first = src.charCodeAt(tagStart + 1);
+    for (const name of known) {
+      if (name.charCodeAt(0) !== first || !src.startsWith(name, tagStart + 1)) continue;
+      const after = tagStart + 1 + name.length;
+      const c = src.charCodeAt(after);
+      if (c === GT) {
+        this.selfClosing = false;
+        this.pos = after + 1;
+        return name;
+      }
+      if (c === SLASH && src.charCodeAt(after + 1) === GT) {
+        this.selfClosing = true;
+        this.pos = after + 2;
+        return name;
+      }
+    }
+    return this.startTagInFull(known, tagStart);
+  }
+
+  /** A start tag with attributes, white space, or a name not in `known`. */
+  private startTagInFull(known: readonly string[], tagStart: number): string {
+    const src = this.src;
+    const nameEnd = this.scanName(tagStart + 1);
+    if (nameEnd < 0) this.fail('malformed start tag', tagStart);
+    const length = nameEnd - tagStart - 1;
+    const name =
+      known.find((k) => k.length === length && src.startsWith(k, tagStart + 1)) ?? src.slice(tagStart + 1, nameEnd);
+    this.readAttributes(name, tagStart, nameEnd);
+    return name;
+  }
+
+  /** Reads the end tag of the element `name`, which must come next. */
+  endTag(name: string): void {
+    const src = this.src;
+    const pos = this.pos;
+    if (this.endTagAt(pos, name)) {
+      this.pos = pos + name.length + 3;
+      return;
+    }
+    if (pos >= src.length) this.fail(`unclosed element <${name}>`);
+    END_TAG.lastIndex = pos;
+    const match = END_TAG.exec(src);
+    if (!match) this.fail(src.charCodeAt(pos + 1) === SLASH ? 'malformed end tag' : `<${name}> not closed`);
+    if (match[1] !== name) this.fail(`</${match[1]}> closes <${name}>`);
+    this.pos = END_TAG.lastIndex;
+  }
+
+  /**
+   * Character data up to the next tag or the document's end, references
+   * decoded, CDATA sections kept, comments and processing instructions left out.
+   */
+  text(): string {
+    const src = this.src;
+    const start = this.pos;
+    let pos = start;
+    for (; pos < src.length; pos++) {
+      const c = src.charCodeAt(pos);
+      if (c === LT) {
+        const next = src.charCodeAt(pos + 1);
+        if (next === BANG || next === QUESTION) return this.characterData(true);
+        break;
+      }
+      // References, line ends to normalise and a possible ']]>' take the full path.
+      if (c === AMPERSAND || c === CR || c === BRACKET) return this.characterData(true);
+    }
+    this.pos = pos;
+    return pos === start ? '' : src.slice(start, pos);
+  }
+
+  /** Reads the attributes and the end of a start tag. */
+  private readAttributes(name: string, tagStart: number, nameEnd: number): void {
+    const src = this.src;
+    let seen: Set<string> | undefined;
+    let pos = nameEnd;
+    for (;;) {
+      ATTRIBUTE.lastIndex = pos;
+      const attr = ATTRIBUTE.exec(src);
+      if (attr) {
+        seen ??= new Set();
+        if (seen.has(attr[1])) this.fail(`repeated attribute ${attr[1]}`, pos);
+        seen.add(attr[1]);
+        // Decoded only to check its references: no grammar here reads attributes.
+        this.decode(attr[2] ?? attr[3], pos);
+        pos = ATTRIBUTE.lastIndex;
+        continue;
+      }
+      START_END.lastIndex = pos;
+      const end = START_END.exec(src);
+      if (!end) this.fail(`malformed start tag <${name}>`, tagStart);
+      this.selfClosing = end[1] === '/';
+      this.pos = START_END.lastIndex;
+      return;
+    }
   }
 
   /** End of the XML name starting at `start`, or -1 when none starts there. */
@@ -181,33 +308,8 @@ export class XmlPullReader {
     return pos > start ? pos : -1;
   }
 
-  private readEndTag(): XmlEvent {
-    const src = this.src;
-    const expected = this.open[this.open.length - 1];
-    if (
-      expected !== undefined &&
-      src.startsWith(expected, this.pos + 2) &&
-      src.charCodeAt(this.pos + 2 + expected.length) === 0x3e /* > */
-    ) {
-      this.pos += expected.length + 3;
-      this.open.pop();
-      this.name = expected;
-      return XmlEvent.End;
-    }
-    END_TAG.lastIndex = this.pos;
-    const match = END_TAG.exec(src);
-    if (!match) this.fail('malformed end tag');
-    if (expected !== match[1]) {
-      this.fail(expected === undefined ? `end tag </${match[1]}> without a start` : `</${match[1]}> closes <${expected}>`);
-    }
-    this.open.pop();
-    this.pos = END_TAG.lastIndex;
-    this.name = match[1];
-    return XmlEvent.End;
-  }
-
   /** Text, CDATA sections, comments and processing instructions up to the next tag, as one text. */
-  private readCharacterData(): string {
+  private characterData(inRoot: boolean): string {
     const src = this.src;
     let text = '';
     let parts: string[] | undefined;
@@ -225,11 +327,11 @@ export class XmlPullReader {
       this.pos = end;
       const after = lt < 0 ? -1 : src.charCodeAt(lt + 1);
       if (lt < 0) {
-        // End of input: next() reports what is missing.
-      } else if (after !== 0x21 /* ! */ && after !== 0x3f /* ? */) {
+        // End of input: the grammar says what is missing.
+      } else if (after !== BANG && after !== QUESTION) {
         atTag = true;
       } else if (src.startsWith('<![CDATA[', lt)) {
-        if (this.open.length === 0) this.fail('CDATA outside the root element', lt);
+        if (!inRoot) this.fail('CDATA outside the root element', lt);
         const close = src.indexOf(']]>', lt + 9);
         if (close < 0) this.fail('unterminated CDATA section', lt);
         piece += normaliseNewlines(src.slice(lt + 9, close));
@@ -239,7 +341,7 @@ export class XmlPullReader {
         if (close < 0) this.fail('unterminated comment', lt);
         if (src.lastIndexOf('--', close - 1) >= lt + 4) this.fail("'--' inside a comment", lt);
         this.pos = close + 3;
-      } else if (after === 0x3f /* ? */) {
+      } else if (after === QUESTION) {
         this.skipProcessingInstruction(lt);
       } else {
         this.fail(src.startsWith('<!DOCTYPE', lt) ? 'document type declarations are not accepted' : 'malformed markup', lt);
