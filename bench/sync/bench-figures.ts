@@ -8,6 +8,9 @@ export interface BenchFigures {
   syncWithRemovalMs: number;
   /** The same 37 search_read requests, fetched and decoded without the app. */
   rawReadsMs: number;
+  /** The XML-RPC answers of the whole sync: bytes on the wire (compressed, with headers) and decoded. */
+  syncBytesTransferred: number;
+  syncBytesDecoded: number;
   /** Merging 20,000 rows into a table of 20,000: the table merge alone, the store's setObjectToTable (JSON and IndexedDB), a plain Map. */
   mergeMs: number;
   storeMergeMs: number;

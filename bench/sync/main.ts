@@ -39,37 +39,66 @@ function rowsOf(n: number, from: number): { id: number; name: string; city: stri
   return Array.from({ length: n }, (_, i) => ({ id: from + i, name: `Client ${from + i}`, city: 'Lyon', amount: i * 1.5 }));
 }
 
-async function run(who: BenchLogin): Promise<BenchFigures> {
+/** Bytes of the XML-RPC answers since the timings were last cleared: on the wire (compressed) and decoded. */
+function rpcBytes(): { transferred: number; decoded: number } {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const rpc = entries.filter((e) => e.name.includes('/xmlrpc/'));
+  return {
+    transferred: rpc.reduce((sum, e) => sum + e.transferSize, 0),
+    decoded: rpc.reduce((sum, e) => sum + e.decodedBodySize, 0),
+  };
+}
+
+async function run(who: BenchLogin, rawFirst = false): Promise<BenchFigures> {
   const app = await appRef;
   const store = app.injector.get(LocalStoreService);
   const sync = app.injector.get(DownloadSyncService);
   const bus = app.injector.get(EventBus);
+  performance.setResourceTimingBufferSize(100_000);
 
   await store.saveSettingUser({ url: location.origin, port: '', database: who.database });
   await store.saveLogin({ username: who.login, password: who.password, uid: who.uid, lang: 'fr' });
 
+  // The same requests, one after the other as the walk sends them, decoded, nothing stored.
+  let largest = { key: '', body: '' };
+  const rawReads = async (): Promise<number> => {
+    const r0 = performance.now();
+    for (const key of [...keys].reverse()) {
+      const text = await post(searchReadCall(key, who));
+      const reply = readMethodResponse(text);
+      if (reply.errno !== 0) throw new Error(`${key}: ${reply.errstr}`);
+      if (text.length > largest.body.length) largest = { key, body: text };
+    }
+    return performance.now() - r0;
+  };
+
+  // The whole sync through the services: the walk, then the removal pass.
   let doneAt = 0;
   bus.subscribe(SYNC_DONE, (ok: unknown) => {
     if (ok === true && !doneAt) doneAt = performance.now();
   });
-  const t0 = performance.now();
-  const ok = await sync.syncListObjets(false);
-  const t1 = performance.now();
-  if (!ok || !doneAt) throw new Error('the sync did not complete');
+  const wholeSync = async (): Promise<{ walk: number; whole: number; bytes: { transferred: number; decoded: number } }> => {
+    performance.clearResourceTimings();
+    const t0 = performance.now();
+    const ok = await sync.syncListObjets(false);
+    const t1 = performance.now();
+    if (!ok || !doneAt) throw new Error('the sync did not complete');
+    return { walk: doneAt - t0, whole: t1 - t0, bytes: rpcBytes() };
+  };
+
+  // Each side goes first every other run, so that neither always meets a warmer server.
+  let rawReadsMs: number;
+  let synced: Awaited<ReturnType<typeof wholeSync>>;
+  if (rawFirst) {
+    rawReadsMs = await rawReads();
+    synced = await wholeSync();
+  } else {
+    synced = await wholeSync();
+    rawReadsMs = await rawReads();
+  }
 
   const rows: Record<string, number> = {};
   for (const key of keys) rows[key] = ((await store.readJson<unknown[]>(`_vek_${key}`)) ?? []).length;
-
-  // The same requests, one after the other as the walk sends them, decoded, nothing stored.
-  let largest = { key: '', body: '' };
-  const r0 = performance.now();
-  for (const key of [...keys].reverse()) {
-    const text = await post(searchReadCall(key, who));
-    const reply = readMethodResponse(text);
-    if (reply.errno !== 0) throw new Error(`${key}: ${reply.errstr}`);
-    if (text.length > largest.body.length) largest = { key, body: text };
-  }
-  const r1 = performance.now();
 
   // Today's reader and the one before it on the same reply, in turn, each going first every other time.
   const decodeRuns = 5;
@@ -114,9 +143,11 @@ async function run(who: BenchLogin): Promise<BenchFigures> {
 
   return {
     rows,
-    syncWalkMs: doneAt - t0,
-    syncWithRemovalMs: t1 - t0,
-    rawReadsMs: r1 - r0,
+    syncWalkMs: synced.walk,
+    syncWithRemovalMs: synced.whole,
+    rawReadsMs,
+    syncBytesTransferred: synced.bytes.transferred,
+    syncBytesDecoded: synced.bytes.decoded,
     mergeMs,
     storeMergeMs,
     mapMergeMs,

@@ -59,6 +59,7 @@ export class LocalStoreService {
   private readonly dateContext = inject(DATE_CONTEXT);
   private readonly epoch = inject(StoreEpoch);
   private watch?: Promise<unknown>;
+  private readonly tableIds = new Map<string, { changes: number; ids: ReadonlySet<unknown> }>();
 
   // Login and server records.
 
@@ -159,10 +160,24 @@ export class LocalStoreService {
    * right before the write, refused it.
    */
   async setObjectToTable<T extends IdRow>(key: string, records: readonly T[], guard?: WriteGuard): Promise<0 | 1> {
-    const merged = await this.store.updateJson<T[]>(key, (stored) =>
-      guard && !guard() ? undefined : mergeById(asTable(key, stored), records),
-    );
+    const merged = await this.store.withKeyLock(key, async (slot) => {
+      if (guard && !guard()) return undefined;
+      const next = mergeById(asTable<T>(key, parseStored<T[]>(key, await slot.read())), records);
+      await slot.write(JSON.stringify(next));
+      this.tableIds.set(key, { changes: this.store.changesOf(key), ids: new Set(next.map((row) => row.id)) });
+      return next;
+    });
     return merged === undefined ? 0 : 1;
+  }
+
+  /**
+   * The ids of a table as this page's last merge left it, while nothing has
+   * changed the table since (in this page); null otherwise. Lets the removal
+   * pass see that nothing is to prune without reading the table again.
+   */
+  knownIdsOf(key: string): ReadonlySet<unknown> | null {
+    const known = this.tableIds.get(key);
+    return known && known.changes === this.store.changesOf(key) ? known.ids : null;
   }
 
   // Local edits and offline queues.

@@ -374,6 +374,17 @@ describe('DownloadSyncService on the demo server', () => {
       expect(await marker('partner')).toBe('2020-01-01 00:00:00');
     });
 
+    it('reads a table it has just merged again only when the server lost one of its rows', async () => {
+      const kept = await newPartner('Fusionné');
+      await bed.store.setObjectToTable('_vek_partner', [{ id: kept, name: 'Fusionné' }]);
+      const locked = vi.spyOn(bed.store, 'withKeyLock');
+      await sync.updateListObjetRemovedSync(indexOf('partner'));
+      expect(locked.mock.calls.filter(([key]) => key === '_vek_partner')).toEqual([]);
+      await bed.store.setObjectToTable('_vek_partner', [{ id: 876543, name: 'Supprimé' }]);
+      await sync.updateListObjetRemovedSync(indexOf('partner'));
+      expect(await table('partner')).toEqual([{ id: kept, name: 'Fusionné' }]);
+    });
+
     it('keeps rows written into the table while its search is under way, and prunes at the next pass', async () => {
       const kept = await newPartner('Pendant la recherche');
       const added = await newPartner('Ajouté pendant la recherche');

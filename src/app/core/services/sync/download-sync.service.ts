@@ -163,15 +163,22 @@ export class DownloadSyncService {
     if (index < 0) return 'stop';
     const key = this.keys[index];
     const table = tableKey(key);
-    // Nothing stored, nothing to prune: no need to ask.
-    if ((await this.lgServ.isTable(table)) === null) return 'next';
     const changes = this.lgServ.changesOf(table);
+    const known = this.lgServ.knownIdsOf(table);
+    // Nothing stored, nothing to prune: no need to ask.
+    if (known === null && (await this.lgServ.isTable(table)) === null) return 'next';
     // The ids the server has for the key, asked with the key's own clauses: a small request,
     // where naming every stored id would send them all.
     const outcome = await this.server.searchIds(key);
     if (!writes() || outcome.status === 'unanswered') return 'stop';
     if (outcome.status === 'fault') return 'next';
     const present = new Set(outcome.value);
+    // The ids of the walk's own merge, unchanged since: the table need not be read when none is gone.
+    if (known !== null && this.lgServ.changesOf(table) === changes) {
+      const stored = [...known].filter(isServerId);
+      const left = stored.filter((id) => present.has(id));
+      if (key === 'user' ? left.length > 0 : left.length === stored.length) return 'next';
+    }
     const pruned = await this.lgServ.withKeyLock(table, async (slot): Promise<'refused' | 'emptied' | 'kept'> => {
       if (!writes()) return 'refused';
       // Written since the server was asked: a row added meanwhile is not in its answer. The next pass prunes.
