@@ -146,6 +146,11 @@ describe('readMethodResponse', () => {
     ['an array with a non-value', response('<value><array><data><int>1</int></data></array></value>')],
     ['a member without value', response('<value><struct><member><name>a</name></member></struct></value>')],
     ['a member without name', response('<value><struct><member><value>a</value></member></struct></value>')],
+    ["a member in Odoo's layout with two names", response('<value><struct>\n<member>\n<name>a</name>\n<name>b</name>\n<value>x</value>\n</member>\n</struct></value>')],
+    ["a member in Odoo's layout with two values", response('<value><struct>\n<member>\n<name>a</name>\n<value>x</value>\n<value>y</value>\n</member>\n</struct></value>')],
+    ["a member in Odoo's layout without value", response('<value><struct>\n<member>\n<name>a</name>\n</member>\n</struct></value>')],
+    ["a member in Odoo's layout left open", response('<value><struct>\n<member>\n<name>a</name>\n<value>x</value>\n</struct></value>')],
+    ["a value in Odoo's layout with a second type", response('<value><array><data>\n<value><int>1</int><int>2</int></value>\n</data></array></value>')],
     ['a member with two names', response('<value><struct><member><name>a</name><name>b</name><value>a</value></member></struct></value>')],
     ['a non-member inside a struct', response('<value><struct><value>a</value></struct></value>')],
     ['an int that is not a number', response('<value><int>twelve</int></value>')],
@@ -217,6 +222,20 @@ describe('readMethodResponse', () => {
           '<member><value>\r\n<string>x&lt;y</string>\t</value><name>b</name></member>\n' +
           '<member><value><array> <data> <value><boolean> 1 </boolean></value> </data> </array></value><name>c</name></member>' +
           '<member><value></value><name>d</name></member>\n</struct>\n</value>',
+      ],
+      [
+        "Odoo's own layout",
+        '<value><struct>\n<member>\n<name>a</name>\n<value><int>1</int></value>\n</member>\n' +
+          '<member>\n<name>b</name>\n<value><string>x&lt;y</string></value>\n</member>\n' +
+          '<member>\n<name>c</name>\n<value><array><data>\n<value><boolean>1</boolean></value>\n</data></array></value>\n</member>\n' +
+          '<member>\n<name>d</name>\n<value></value>\n</member>\n</struct></value>',
+      ],
+      [
+        "Odoo's layout left at every step",
+        '<value><struct>\n<member>\n<name>a</name><value><int>1</int></value>\n</member>' +
+          '\n<member>\n<name>b</name>\n<value><string>x&lt;y</string></value></member>' +
+          '\n<member>\n<name>c</name>\n<value><array><data><value><boolean>1</boolean></value> </data></array> </value>\n</member>' +
+          '\n<member>\n<name>d</name>\n<value/>\n </member>\n</struct></value>',
       ],
     ])('reads the same value with %s', (_what, value) => {
       expect(readMethodResponse(response(value))).toEqual({ errno: 0, errstr: '', val: expected });

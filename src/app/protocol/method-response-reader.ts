@@ -105,6 +105,7 @@ class ValueReader {
     const type = xml.startTag(TYPES);
     this.pendingEnd = xml.selfClosing;
     const typed = this.typed(type);
+    // Its end tag right after the type, as Odoo writes it, or else what the end of the value may hold.
     if (!xml.skip('</value>') && this.child('value', TYPES) !== null) unreadable('two types in one value, or text beside one');
     return typed;
   }
@@ -142,12 +143,14 @@ class ValueReader {
   }
 
   private array(): RpcValue[] {
+    const xml = this.xml;
     this.expectChild('array', 'data', DATA);
     // Items gather on one shared stack and leave it as an array of their exact size.
     const stack = this.items;
     const base = stack.length;
     for (;;) {
-      if (!this.pendingEnd && (this.xml.skip('\n<value>') || this.xml.skip('<value>'))) {
+      // An item as Odoo lays it out is entered in one step; any other layout is read in full.
+      if (!this.pendingEnd && (xml.skip('\n<value>') || xml.skip('<value>'))) {
         stack.push(this.value());
         continue;
       }
@@ -163,30 +166,36 @@ class ValueReader {
   }
 
   private struct(): RpcStruct {
+    const xml = this.xml;
     // Members gather on shared stacks, as the items of arrays do.
     const names = this.memberNames;
     const values = this.memberValues;
     const base = names.length;
     const depth = this.structDepth++;
     for (;;) {
+      const likely = this.shapes.likelyName(depth, names.length - base);
       let name: string | null = null;
       let value: RpcValue | null = null;
-      if (!this.pendingEnd && this.xml.skip('\n<member>\n<name>')) {
-        name = this.xml.textContent('name', this.shapes.likelyName(depth, names.length - base));
-        if (this.xml.skip('\n<value>')) value = this.value();
+      if (!this.pendingEnd && xml.skip('\n<member>\n<name>')) {
+        // A member as Odoo lays it out is read in a few steps; any other layout, or the rest of it, in full below.
+        name = xml.textContent('name', likely);
+        if (xml.skip('\n<value>')) {
+          value = this.value();
+          if (xml.skip('\n</member>')) {
+            names.push(name);
+            values.push(value);
+            continue;
+          }
+        }
       } else {
         const child = this.child('struct', MEMBER);
         if (child === null) break;
         if (child !== 'member') unreadable(`<${child}> inside <struct>`);
       }
       for (let part = this.child('member', MEMBER_PARTS); part !== null; part = this.child('member', MEMBER_PARTS)) {
-        if (part === 'name' && name === null) {
-          name = this.textContent('name', this.shapes.likelyName(depth, names.length - base));
-        } else if (part === 'value' && value === null) {
-          value = this.value();
-        } else {
-          unreadable(`<${part}> inside <member>`);
-        }
+        if (part === 'name' && name === null) name = this.textContent('name', likely);
+        else if (part === 'value' && value === null) value = this.value();
+        else unreadable(`<${part}> inside <member>`);
       }
       if (name === null || value === null) unreadable('a member without its name or value');
       names.push(name);

@@ -149,6 +149,22 @@ describe('XmlReader', () => {
     });
   });
 
+  it('passes markup that stands next exactly so', () => {
+    const reader = inside('<r><b><c>t</c></b></r>');
+    expect(reader.skip('<b><c>')).toBe(true);
+    expect(reader.textContent('c')).toBe('t');
+  });
+
+  it.each([
+    ['with white space the markup has not', '<r><b> <c>t</c></b></r>', '<b><c>', 'b'],
+    ['with a longer name', '<r><bb><c>t</c></bb></r>', '<b>', 'bb'],
+    ['self-closing', '<r><b/></r>', '<b>', 'b'],
+  ])('reads nothing when the tag comes %s', (_what, xml, markup, child) => {
+    const reader = inside(xml);
+    expect(reader.skip(markup)).toBe(false);
+    expect(reader.childTag('r', ['b', 'bb'])).toBe(child);
+  });
+
   describe('text content', () => {
     it.each([
       ['the likely text', '<n>id</n>', 'id', 'id'],
