@@ -1,4 +1,5 @@
 // What server actions, writes and creations of the Odoo service give back.
+import { RPC_NO_CONNECTION, RpcReply } from '../../../protocol/rpc-reply';
 
 /** 0 success, 5 no network (or nothing could be sent), 4 any other failure. */
 export type ResultCode = 0 | 4 | 5;
@@ -33,4 +34,13 @@ export function isWriteFailure(value: unknown): value is WriteFailure {
   if (typeof value !== 'object' || value === null) return false;
   const { code, message } = value as Partial<WriteFailure>;
   return (code === 4 || code === 5) && typeof message === 'string';
+}
+
+/**
+ * The failure of a write or creation from its reply code: 5 with the message
+ * for no network (and the HTTP status when a server or gateway answered), 4
+ * with the generic message otherwise.
+ */
+export function writeFailureOf(errno: number, texts: { internet: string; errChat: string }, reply?: RpcReply): WriteFailure {
+  return errno === RPC_NO_CONNECTION ? writeFailure(5, texts.internet, reply?.http?.status) : writeFailure(4, texts.errChat);
 }

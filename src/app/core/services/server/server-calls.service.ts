@@ -11,7 +11,7 @@ import { LocalStoreService } from '../store/local-store.service';
 import { tableKey } from '../store/store-keys';
 import { IdRow, sameRecord } from '../store/table-merge';
 import { echoRow } from './echo-row';
-import { ActionResult, WriteFailure, writeFailure } from './odoo-results';
+import { ActionResult, WriteFailure, writeFailureOf } from './odoo-results';
 import { idsOf, newIdOf, plainValue, rowsOf } from './reply-values';
 import { serverTimeAtSend } from './server-clock';
 import { ServerClock } from './server-clock';
@@ -230,9 +230,7 @@ export class ServerCallsService {
   }
 
   private failure(errno: number, reply?: RpcReply): WriteFailure {
-    return errno === RPC_NO_CONNECTION
-      ? writeFailure(5, this.texts.internet, reply?.http?.status)
-      : writeFailure(4, this.texts.errChat);
+    return writeFailureOf(errno, this.texts, reply);
   }
 
   private refreshFailed(code: number, refresher: RefreshControl): void {

@@ -8,7 +8,7 @@ import { encoderFor } from '../../../protocol/encoders';
 import { RPC_NO_CONNECTION, RPC_OK, RpcReply } from '../../../protocol/rpc-reply';
 import { fromServerDateTime, toServerDateTime } from '../dates/server-time';
 import { MessageTexts } from '../feedback/message-texts.service';
-import { ActionResult, WriteFailure, isWriteFailure, writeFailure } from '../server/odoo-results';
+import { ActionResult, WriteFailure, isWriteFailure, writeFailure, writeFailureOf } from '../server/odoo-results';
 import { newIdOf } from '../server/reply-values';
 import { ODOO_API, ServerCallsService } from '../server/server-calls.service';
 import { ServerClock } from '../server/server-clock';
@@ -491,9 +491,7 @@ export class UploadQueueService implements OnDestroy {
   }
 
   private failure(errno: number, reply?: RpcReply): WriteFailure {
-    return errno === RPC_NO_CONNECTION
-      ? writeFailure(5, this.texts.internet, reply?.http?.status)
-      : writeFailure(4, this.texts.errChat);
+    return writeFailureOf(errno, this.texts, reply);
   }
 }
 
