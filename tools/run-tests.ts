@@ -12,8 +12,8 @@ interface Suite {
   name: string;
   command: string[];
   counts: (output: string) => Counts | undefined;
-  /** Run before the suite; when it fails, the suite does not run and counts as failed. */
-  prepare?: string[];
+  /** Run before the suite, in turn; when one fails, the suite does not run and counts as failed. */
+  prepare?: string[][];
 }
 
 const plain = (text: string): string => text.replace(/\x1b\[[0-9;]*m/g, '');
@@ -49,8 +49,12 @@ const suites: Suite[] = [
   { name: 'build', command: ['npx', 'ng', 'build'], counts: () => ({ passed: 0, failed: 0 }) },
   {
     name: 'e2e',
-    // The tab tests drive the data-core harness page, a build of its own.
-    prepare: ['npx', 'ng', 'build', '--configuration', 'harness'],
+    // The tab tests drive the data-core harness page, and the dialog tests the
+    // dialog test page: builds of their own, never part of the app.
+    prepare: [
+      ['npx', 'ng', 'build', '--configuration', 'harness'],
+      ['npx', 'ng', 'build', '--configuration', 'dialogs'],
+    ],
     command: ['npx', 'playwright', 'test'],
     counts: playwrightCounts,
   },
@@ -70,6 +74,16 @@ function run(command: string[]): Promise<{ code: number; output: string }> {
   });
 }
 
+/** Runs the commands in turn; tells the first that fails, with its exit code. */
+async function firstFailing(commands: readonly string[][]): Promise<string | undefined> {
+  for (const command of commands) {
+    console.log(`--- first: ${command.join(' ')}`);
+    const { code } = await run(command);
+    if (code !== 0) return `${command.join(' ')} exit ${code}`;
+  }
+  return undefined;
+}
+
 const only = process.argv.slice(2);
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
@@ -79,13 +93,10 @@ const broken: string[] = [];
 for (const suite of suites) {
   if (only.length && !only.includes(suite.name)) continue;
   console.log(`\n=== ${suite.name}: ${suite.command.join(' ')}`);
-  if (suite.prepare) {
-    console.log(`--- first: ${suite.prepare.join(' ')}`);
-    const prepared = await run(suite.prepare);
-    if (prepared.code !== 0) {
-      broken.push(`${suite.name} (${suite.prepare.join(' ')} exit ${prepared.code})`);
-      continue;
-    }
+  const unprepared = await firstFailing(suite.prepare ?? []);
+  if (unprepared) {
+    broken.push(`${suite.name} (${unprepared})`);
+    continue;
   }
   const { code, output } = await run(suite.command);
   const counts = suite.counts(output);

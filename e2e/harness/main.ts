@@ -14,6 +14,7 @@ import { ONLINE_FLAG_KEY } from '../../src/app/core/services/store/store-keys';
 import { UPLOAD_DELAYS, UploadDelays } from '../../src/app/core/services/upload/upload-delays';
 import { UploadQueueService } from '../../src/app/core/services/upload/upload-queue.service';
 import { TabLeadership } from '../../src/app/platform/tab-leadership';
+import { storeDemoSession } from './demo-session';
 import type { HarnessApi, HarnessWindow } from './harness-api';
 
 @Component({ selector: 'harness-root', template: '<p>data core harness</p>' })
@@ -32,15 +33,6 @@ const FAST_DELAYS: UploadDelays = {
   firstRetry: 1000,
   longestRetry: 5000,
 };
-
-/** The demo database, from the remote configuration's server node. */
-async function demoDatabase(): Promise<string> {
-  const res = await fetch('/korneth/server.json');
-  if (!res.ok) throw new Error(`server node: HTTP ${res.status}`);
-  const node = (await res.json()) as { database?: unknown } | null;
-  if (typeof node?.database !== 'string' || node.database === '') throw new Error('server node names no database');
-  return node.database;
-}
 
 async function harness(): Promise<HarnessApi> {
   const app = await bootstrapApplication(HarnessComponent, {
@@ -64,10 +56,7 @@ async function harness(): Promise<HarnessApi> {
 
   return {
     async signIn(login, password, uid) {
-      await lgServ.saveSettingUser({ url: location.origin, port: '', database: await demoDatabase() });
-      await lgServ.saveLogin({ username: login, password, uid, lang: 'fr' });
-      await lgServ.desactiveSync(true);
-      await lgServ.checkstatus();
+      await storeDemoSession(lgServ, login, password, uid);
     },
     async start() {
       await lgServ.checkstatus();

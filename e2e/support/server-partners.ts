@@ -18,3 +18,24 @@ export async function partnerNamesOnServer(server: DemoServer, user: DemoUser, t
   if (!reply.ok) throw new Error(`partner read refused: ${reply.faultString}`);
   return (reply.value as { name: string }[]).map((row) => row.name);
 }
+
+/** Rows of a server model matching a domain, read as the user. */
+export async function rowsOnServer(
+  server: DemoServer,
+  user: DemoUser,
+  model: string,
+  domain: unknown[],
+  fields: string[],
+): Promise<Record<string, unknown>[]> {
+  const reply = await rpc(server.url, 'object', 'execute_kw', [
+    server.database,
+    user.uid,
+    user.password,
+    model,
+    'search_read',
+    [domain],
+    { fields },
+  ]);
+  if (!reply.ok) throw new Error(`${model} read refused: ${reply.faultString}`);
+  return reply.value as Record<string, unknown>[];
+}

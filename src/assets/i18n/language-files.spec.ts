@@ -84,14 +84,14 @@ describe('language files', () => {
       top: [6, 6, 6],
       parameters: [27, 26, 28],
       login: [12, 12, 12],
-      btns: [29, 29, 30],
+      btns: [30, 30, 31],
       menu: [36, 37, 37],
       native: [11, 11, 11],
       message: [41, 36, 41],
       form: [82, 76, 82],
       dashboard: [17, 17, 17],
       conference: [48, 48, 48],
-      client: [31, 31, 31],
+      client: [32, 32, 32],
       booking: [103, 104, 104],
       invoice: [31, 31, 31],
       pop: [245, 239, 256],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 817 texts, the French 801, 832 distinct keys together', () => {
-      expect(texts.en.size).toBe(817);
-      expect(texts.fr.size).toBe(801);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(832);
+    it('the English file holds 819 texts, the French 803, 834 distinct keys together', () => {
+      expect(texts.en.size).toBe(819);
+      expect(texts.fr.size).toBe(803);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(834);
     });
 
     it('every group holds its number of texts in each file', () => {

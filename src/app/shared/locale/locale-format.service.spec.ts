@@ -38,6 +38,15 @@ describe('LocaleFormatService', () => {
     expect(en.amount(value, currency)).toBe(english);
   });
 
+  it.each([
+    [1234.56, 'EUR', `1${NNBSP}235${NBSP}€`, '€1,235'],
+    [1234.49, 'EUR', `1${NNBSP}234${NBSP}€`, '€1,234'],
+    [0.5, 'USD', `1${NBSP}$US`, '$1'],
+  ])('shows the amount %s %s in whole units as "%s" in French and "%s" in English', (value, currency, french, english) => {
+    expect(fr.amount(value, currency, '1.0-0')).toBe(french);
+    expect(en.amount(value, currency, '1.0-0')).toBe(english);
+  });
+
   it('counts in euros when no currency is given', () => {
     expect(fr.amount(12)).toBe(`12,00${NBSP}€`);
     expect(en.amount(12)).toBe('€12.00');

@@ -24,11 +24,15 @@ export class LocaleFormatService {
   /** Follows the language switches: a template that calls the formatter is refreshed with it. */
   readonly locale = computed(() => displayLocaleFor(this.translate.currentLang()));
 
-  /** An amount with its currency (an ISO code such as "EUR"), with the currency's own number of decimals. */
-  amount(value: ShownValue<number>, currency = 'EUR'): string {
+  /**
+   * An amount with its currency (an ISO code such as "EUR"), with the
+   * currency's own number of decimals unless `digits` (Angular's digits
+   * info, "1.0-0" for whole units) says otherwise.
+   */
+  amount(value: ShownValue<number>, currency = 'EUR', digits?: string): string {
     if (typeof value !== 'number' || !Number.isFinite(value)) return '';
     const locale = this.locale().id;
-    return formatCurrency(value, locale, getCurrencySymbol(currency, 'wide', locale), currency);
+    return formatCurrency(value, locale, getCurrencySymbol(currency, 'wide', locale), currency, digits);
   }
 
   /** A server date ("yyyy-MM-dd"): a calendar day, which no zone moves. */

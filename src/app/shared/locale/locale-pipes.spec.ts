@@ -13,6 +13,7 @@ import { ServerDateTimePipe } from './server-date-time.pipe';
   template: `
     <p data-testid="amount">{{ total | amount }}</p>
     <p data-testid="dollars">{{ total | amount: 'USD' }}</p>
+    <p data-testid="whole">{{ total | amount: 'EUR' : '1.0-0' }}</p>
     <p data-testid="date">{{ day | serverDate }}</p>
     <p data-testid="date-time">{{ start | serverDateTime }}</p>
     <p data-testid="empty">{{ missing | serverDateTime }}{{ missing | amount }}</p>
@@ -30,11 +31,11 @@ describe('the locale pipes', () => {
     const view = await renderView(Host, {
       providers: [{ provide: DATE_CONTEXT, useValue: { now: () => new Date(), timeZone: 'Europe/Paris' } }],
     });
-    const shown = () => ['amount', 'dollars', 'date', 'date-time', 'empty'].map((id) => view.byTestId(id)?.textContent);
+    const shown = () => ['amount', 'dollars', 'whole', 'date', 'date-time', 'empty'].map((id) => view.byTestId(id)?.textContent);
 
-    expect(shown()).toEqual(['1\u202f234,50\u00a0€', '1\u202f234,50\u00a0$US', '7 janv. 2025', '5 mars 2025, 00:30', '']);
+    expect(shown()).toEqual(['1\u202f234,50\u00a0€', '1\u202f234,50\u00a0$US', '1\u202f235\u00a0€', '7 janv. 2025', '5 mars 2025, 00:30', '']);
     view.translate.use('en');
     await view.settle();
-    expect(shown()).toEqual(['€1,234.50', '$1,234.50', '7 Jan 2025', '5 Mar 2025, 00:30', '']);
+    expect(shown()).toEqual(['€1,234.50', '$1,234.50', '€1,235', '7 Jan 2025', '5 Mar 2025, 00:30', '']);
   });
 });
