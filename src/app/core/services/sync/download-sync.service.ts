@@ -15,7 +15,7 @@ import { LocalStoreService } from '../store/local-store.service';
 import { StoreEpoch, WriteGuard } from '../store/store-epoch';
 import { FULL_SYNC_DATE_KEY, markerKey, tableKey } from '../store/store-keys';
 import { IdRow } from '../store/table-merge';
-import { markerAfterPull } from './sync-marker';
+import { storePulled } from './pull-store';
 
 export const SYNC_PENDING = 'sync_pending';
 export const SYNC_DONE = 'sync_done';
@@ -142,9 +142,8 @@ export class DownloadSyncService {
     const records = tableRecordsOf(key, outcome.value);
     if (!records || records.length === 0) return 'next';
     try {
-      if ((await this.lgServ.setObjectToTable(table, records, writes)) === 0) return 'stop';
-      const marker = markerAfterPull({ serverTimeAtSend: outcome.serverTimeAtSend, rows: outcome.value, deviceNow: this.dates.now() });
-      if (marker && !(await this.lgServ.setSync(markerKey(table), marker, writes))) return 'stop';
+      const facts = { serverTimeAtSend: outcome.serverTimeAtSend, rows: outcome.value, deviceNow: this.dates.now() };
+      if (!(await storePulled(this.lgServ, table, records, facts, writes))) return 'stop';
     } catch (err) {
       // Without the merge stored the marker stays, so the next walk reads these rows again.
       console.error(`Sync of ${key} could not be stored`, err);
