@@ -314,3 +314,30 @@ describe('members only the device knows', () => {
     expect(plainStruct(values)).toEqual({ name: 'Boulangerie Martin' });
   });
 });
+
+describe('references to records made on the device', () => {
+  const unresolved = {
+    id: 0,
+    name: 'Visite',
+    partner_id: { id: 0, name: 'Boulangerie X', localId: 'LP', modelKey: 'partner' },
+    user_id: { id: -3, name: 'odd' },
+    partner_ids: [0, -2, 4],
+    localRefs: { partner_ids: [{ modelKey: 'partner', localId: 'LQ', name: 'Y' }] },
+  };
+
+  it.each([
+    ['first record encoder', setDataClientToUpdate, 'agenda', { name: 'Visite', partner_ids: [[6, 0, [4]]] }],
+    ['second record encoder', setDataKraelToUpdate, 'vente', { name: 'Visite' }],
+    ['line encoder', setValuesOfModel, 'lines', { name: 'Visite', partner_ids: [[6, 0, [4]]] }],
+  ])('the %s sends neither 0, a negative id, the local keys nor the list members named by them', (_name, encode, key, sent) => {
+    const values = encode(unresolved, key);
+    expect(plainStruct(values)).toEqual(sent);
+    expect(JSON.stringify(values)).not.toMatch(/LP|LQ|localRefs|modelKey/);
+  });
+
+  it('sends a resolved reference as its server id, even when it still carries its local key', () => {
+    const resolved = { ...unresolved, partner_id: { ...unresolved.partner_id, id: 41 }, partner_ids: [4, 42], localRefs: undefined };
+    expect(plainStruct(setDataClientToUpdate(resolved, 'agenda'))).toEqual({ name: 'Visite', partner_id: 41, partner_ids: [[6, 0, [4, 42]]] });
+    expect(plainStruct(setDataKraelToUpdate(resolved, 'vente'))).toEqual({ name: 'Visite', partner_id: 41 });
+  });
+});

@@ -14,15 +14,17 @@ export const CLEARED_FIELDS = 'clearedFields';
 /** Members that only the device knows: a record's local key and a queue entry's own key. */
 export const LOCAL_ID = 'localId';
 export const ENTRY_ID = 'queueEntryId';
+/** Members of an id list that name records made on the device, by field; they go out only once resolved to server ids. */
+export const LOCAL_REFS = 'localRefs';
 /** When a queue entry was first sent, on the server's clock: kept until the server has it for sure. */
 export const SENT_AT = 'queueSentAt';
 
-const FIRST_NEVER_SENT = new Set(['id', 'bg', 'image_url', 'write_date', 'create_date', 'idx', CLEARED_FIELDS, LOCAL_ID, ENTRY_ID, SENT_AT]);
+const DEVICE_ONLY = [CLEARED_FIELDS, LOCAL_ID, LOCAL_REFS, ENTRY_ID, SENT_AT];
+const FIRST_NEVER_SENT = new Set(['id', 'bg', 'image_url', 'write_date', 'create_date', 'idx', ...DEVICE_ONLY]);
 const SECOND_NEVER_SENT = new Set([
-  'id', 'bg', 'write_date', 'create_date', 'idx', 'invoice_ids', 'note_ids', 'quantity', 'objLines', CLEARED_FIELDS,
-  LOCAL_ID, ENTRY_ID, SENT_AT,
+  'id', 'bg', 'write_date', 'create_date', 'idx', 'invoice_ids', 'note_ids', 'quantity', 'objLines', ...DEVICE_ONLY,
 ]);
-const LINE_NEVER_SENT = new Set(['id', 'bg', 'write_date', 'create_date', 'idx', 'obj_type', CLEARED_FIELDS, LOCAL_ID, ENTRY_ID, SENT_AT]);
+const LINE_NEVER_SENT = new Set(['id', 'bg', 'write_date', 'create_date', 'idx', 'obj_type', ...DEVICE_ONLY]);
 
 /** References that the second encoder never sends. */
 const SECOND_UNSENT_REFERENCES = new Set(['team_id', 'tax_id']);
@@ -39,15 +41,26 @@ function wholeId(value: unknown): number {
   return Number.isInteger(n) ? n : 0;
 }
 
-function refId(value: Reference): number {
-  return wholeId(value.id);
+/** A server id: a whole number above 0, also as text; otherwise 0. */
+function serverId(value: unknown): number {
+  const n = wholeId(value);
+  return n > 0 ? n : 0;
 }
 
-/** The ids of a list; elements that are not whole numbers other than 0 are left out. */
+/**
+ * The id of a many-to-one. A reference to a record made on the device has
+ * id 0 until the upload puts the server id in: it stays out, and its local
+ * key is never read here.
+ */
+function refId(value: Reference): number {
+  return serverId(value.id);
+}
+
+/** The ids of a list; elements that are not server ids are left out. */
 function idsOf(list: readonly unknown[]): number[] {
   const ids: number[] = [];
   for (const item of list) {
-    const id = wholeId(item);
+    const id = serverId(item);
     if (id !== 0) ids.push(id);
   }
   return ids;

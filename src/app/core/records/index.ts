@@ -1,4 +1,5 @@
 export * from './record-ref';
+export * from './local-ref';
 export { getIdTabs, stripMarkup } from './record-reader';
 export * from './record-registry';
 export * from './agenda';

@@ -3,6 +3,7 @@
 // member is absent and the value of a new record; building from a row, the
 // creation defaults and reading back stored JSON all walk that one list.
 import { RpcStruct } from '../../protocol/rpc-value';
+import { localPartOf } from './local-ref';
 import { CodeTitle, copyRef, emptyRef, RecordRef } from './record-ref';
 import {
   readCodeTitle,
@@ -71,7 +72,10 @@ const reviveInteger = (value: unknown): number => (typeof value === 'number' && 
 
 function reviveRef(value: unknown, absent: RecordRef): RecordRef {
   if (!isRecord(value)) return absent;
-  return { id: reviveInteger(value['id']), name: reviveString(value['name'], '') };
+  const ref: RecordRef = { id: reviveInteger(value['id']), name: reviveString(value['name'], '') };
+  // A reference to a record made on the device keeps naming it until the upload puts the server id in.
+  const local = localPartOf(value);
+  return local ? { ...ref, ...local } : ref;
 }
 
 function reviveIds(value: unknown): number[] {

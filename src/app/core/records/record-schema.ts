@@ -1,6 +1,7 @@
 // Building, resetting and reviving a record by walking its class's field list.
 import { RpcValue } from '../../protocol/rpc-value';
 import { LOCAL_ID, localIdOf } from '../services/store/local-id';
+import { LOCAL_REFS, reviveLocalRefs } from './local-ref';
 import { Schema } from './record-fields';
 import { rowMembers } from './record-reader';
 
@@ -29,7 +30,7 @@ export function initRecord(target: object, schema: Schema): void {
  * for its kind; a field missing from the JSON stays missing when a new record
  * may lack it, and takes its "absent" value otherwise. The local key of a
  * record made on the device is kept too: it ties the copy to its row and its
- * queued creation.
+ * queued creation; so are the id-list members that name such records.
  */
 export function reviveRecord<R extends object>(record: R, schema: Schema, json: unknown): R {
   const fields = record as Fields;
@@ -41,5 +42,7 @@ export function reviveRecord<R extends object>(record: R, schema: Schema, json: 
   }
   const localId = localIdOf(stored);
   if (localId !== null) fields[LOCAL_ID] = localId;
+  const localRefs = reviveLocalRefs(stored[LOCAL_REFS]);
+  if (localRefs !== null) fields[LOCAL_REFS] = localRefs;
   return record;
 }

@@ -36,6 +36,22 @@ describe('Edits of records not yet on the server', () => {
     });
   });
 
+  it('sets whole the id lists the edit sets, with the members it names by local key, and keeps the others', () => {
+    const named = (localId: string) => ({ modelKey: 'partner', localId, name: localId });
+    const meeting = creation('M', {
+      partner_ids: [3],
+      categ_ids: [],
+      localRefs: { partner_ids: [named('P1'), named('P2')], categ_ids: [{ modelKey: 'category', localId: 'C', name: 'C' }] },
+    });
+    // P1 taken out of the attendees, P3 added; the categories untouched.
+    const edited = amendCreation(meeting, edit({ id: 0, localId: 'M', partner_ids: [3], localRefs: { partner_ids: [named('P2'), named('P3')] } }));
+    expect(edited['localRefs']).toEqual({ categ_ids: [{ modelKey: 'category', localId: 'C', name: 'C' }], partner_ids: [named('P2'), named('P3')] });
+    // Every attendee made on the device taken out; an edit of other fields leaves the lists alone.
+    const emptied = amendCreation(creation('M', { partner_ids: [], localRefs: { partner_ids: [named('P1')] } }), edit({ partner_ids: [4] }));
+    expect([emptied['partner_ids'], emptied['localRefs']]).toEqual([[4], undefined]);
+    expect(amendCreation(meeting, edit({ name: 'Autre' }))['localRefs']).toEqual(meeting['localRefs']);
+  });
+
   it('amends the first creation of the local key only, and none that is being sent', () => {
     const queue = [creation('B'), creation('A'), creation('A', { [ENTRY_ID]: 'second' })];
     const next = amendQueuedCreation(queue, edit({ id: 0, localId: 'A', city: 'Lyon' }), () => false);

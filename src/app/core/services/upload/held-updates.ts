@@ -1,4 +1,5 @@
 import { CLEARED_FIELDS } from '../../../protocol/encoders';
+import { LOCAL_REFS, LocalRefs, reviveLocalRefs } from '../../records/local-ref';
 import { LOCAL_ID, localIdOf } from '../store/local-id';
 import { ENTRY_ID, QueueEntry, isQueueEntry, serverIdOf } from './queue-entry';
 
@@ -32,12 +33,24 @@ export function planHeldUpdate(
   return { kind: 'hold' };
 }
 
-/** The queued creation with the edit's values laid over it; it keeps its own id, keys and cleared list. */
+/**
+ * The queued creation with the edit's values laid over it; it keeps its own
+ * id, keys and cleared list. An id list the edit sets is set whole: the
+ * members it names by local key replace the creation's, so that a record
+ * taken out of the list does not come back.
+ */
 export function amendCreation(creation: QueueEntry, update: QueueEntry): QueueEntry {
-  const { id: _id, [ENTRY_ID]: _entry, [LOCAL_ID]: _local, [CLEARED_FIELDS]: cleared, ...values } = update;
+  const { id: _id, [ENTRY_ID]: _entry, [LOCAL_ID]: _local, [CLEARED_FIELDS]: cleared, [LOCAL_REFS]: _refs, ...values } = update;
   const amended: QueueEntry = { ...creation, ...values };
   const both = new Set([...namesOf(creation[CLEARED_FIELDS]), ...namesOf(cleared)]);
   if (both.size > 0) amended[CLEARED_FIELDS] = [...both];
+  const refs: LocalRefs = {};
+  for (const [field, list] of Object.entries(reviveLocalRefs(creation[LOCAL_REFS]) ?? {})) {
+    if (!Object.prototype.hasOwnProperty.call(values, field)) refs[field] = list;
+  }
+  Object.assign(refs, reviveLocalRefs(update[LOCAL_REFS]) ?? {});
+  if (Object.keys(refs).length > 0) amended[LOCAL_REFS] = refs;
+  else delete amended[LOCAL_REFS];
   return amended;
 }
 

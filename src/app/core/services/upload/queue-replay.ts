@@ -43,5 +43,5 @@ export const updateRecord: RecordOf = (entry) => {
   return local !== null ? `local:${local}` : `entry:${entryIdOf(entry) ?? ''}`;
 };
 
-/** Actions on one record run in the order they were queued. */
-export const actionRecord: RecordOf = (entry) => `id:${serverIdOf(entry)}`;
+/** Actions on one record run in the order they were queued; a record made on the device is its local key until uploaded. */
+export const actionRecord: RecordOf = updateRecord;

@@ -6,6 +6,8 @@ import { RpcValue, rpcValue } from '../../../protocol/rpc-value';
 import { ActionResult, writeFailure } from '../server/odoo-results';
 import { ODOO_API, ReadOutcome, ServerCallsService } from '../server/server-calls.service';
 import { FAST_DELAYS, UploadBed, deferred, pause, setUpUploadBed } from '../testing/upload-test-bed';
+import { addToIdList, refTo } from '../../records/local-ref';
+import { newLocalKey, withLocalId } from '../store/local-id';
 import { ENTRY_ID } from './queue-entry';
 
 // The tick and its replays with the server stood in for, so that each answer
@@ -393,6 +395,131 @@ describe('UploadQueueService', () => {
       await ticks(3);
       expect(server.writes.map((w) => w.id)).toEqual([8]);
       expect((await queued('_vek_update_partner'))?.map((e) => e['name'])).toEqual(['orphan']);
+    });
+  });
+
+  describe('records that name records made on the device', () => {
+    type Made = Values & { localId?: string };
+    /** A record made offline: shown in its table and queued for creation, sharing its local key. */
+    async function makeOffline(key: string, record: Made): Promise<Made> {
+      await bed.store.copiedAddSync(key, record);
+      await bed.store.syncCreateObjet(key, record);
+      return record;
+    }
+    const creationsOf = (key: string) => server.creations.filter((c) => c.key === key).map((c) => c.values);
+    /** The server id that the record's row took. */
+    const idOf = async (key: string, name: string) => ((await queued(`_vek_${key}`)) ?? []).find((r) => r['name'] === name)?.['id'];
+
+    it('sends a meeting for a new customer after the customer, with its id, whichever key is replayed first', async () => {
+      await setUp();
+      const customer = await makeOffline('partner', { id: 0, name: 'Boulangerie X' });
+      const meeting: Made = { id: 0, name: 'Visite', partner_ids: [5] };
+      addToIdList(meeting, 'partner_ids', 'partner', customer);
+      await makeOffline('agenda', meeting);
+
+      await bed.queue.createObjetSync('agenda');
+      expect(server.creations).toEqual([]);
+      await bed.queue.createObjetSync('partner');
+      await bed.queue.createObjetSync('agenda');
+      expect(server.creations.map((c) => c.key)).toEqual(['partner', 'agenda']);
+      expect(creationsOf('agenda')).toEqual([{ id: 0, name: 'Visite', partner_ids: [5, 101] }]);
+      expect(await left('_vek_add_agenda')).toEqual([]);
+      // The meeting's row was given the customer's id when the customer went up.
+      const [row] = (await queued('_vek_agenda')) ?? [];
+      expect(row).toEqual({ id: 102, name: 'Visite', partner_ids: [5, 101], localId: meeting.localId });
+    });
+
+    it('walks a chain across keys, queued in any order: company, then its contact, then what names the contact', async () => {
+      await setUp();
+      const contact: Made = { id: 0, name: 'Contact' };
+      const company: Made = { id: 0, name: 'Société', localId: newLocalKey() };
+      contact['parent_id'] = refTo('partner', company);
+      withLocalId(contact);
+      const meeting: Made = { id: 0, name: 'Visite' };
+      addToIdList(meeting, 'partner_ids', 'partner', contact);
+      const terminal: Made = { id: 0, name: 'TID-1', customer_id: refTo('partner', contact) };
+      await makeOffline('agenda', meeting);
+      await makeOffline('terminal', terminal);
+      await makeOffline('partner', contact);
+      await makeOffline('partner', company);
+      await bed.session.start();
+      await vi.waitFor(() => expect(server.creations).toHaveLength(4), { timeout: 5000 });
+      const order = server.creations.map((c) => c.values['name']);
+      expect(order.slice(0, 2)).toEqual(['Société', 'Contact']);
+      const companyId = await idOf('partner', 'Société');
+      const contactId = await idOf('partner', 'Contact');
+      expect(creationsOf('partner')[1]).toEqual({ id: 0, name: 'Contact', parent_id: { id: companyId, name: 'Société' } });
+      expect(creationsOf('agenda')).toEqual([{ id: 0, name: 'Visite', partner_ids: [contactId] }]);
+      expect(creationsOf('terminal')).toEqual([{ id: 0, name: 'TID-1', customer_id: { id: contactId, name: 'Contact' } }]);
+      expect(bed.queue.referencesDropped).toBe(0);
+    });
+
+    it('holds what names a customer while its creation is refused, without holding back the rest, and sends it once the customer is through', async () => {
+      await setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      let refuse = true;
+      server.create = async (values) =>
+        refuse && values['name'] === 'Refusé' ? rpcFailure(2, 'ValidationError') : rpcSuccess(rpcValue(100 + server.creations.length, 'int'));
+      const customer = await makeOffline('partner', { id: 0, name: 'Refusé' });
+      const meeting: Made = { id: 0, name: 'Visite' };
+      addToIdList(meeting, 'partner_ids', 'partner', customer);
+      await makeOffline('agenda', meeting);
+      await makeOffline('agenda', { id: 0, name: 'Autre' });
+      const edit: Made = { id: 5, name: 'Existant', partner_ids: [] };
+      addToIdList(edit, 'partner_ids', 'partner', customer);
+      await bed.store.updateSyncRequest('agenda', edit);
+      await bed.store.updateSyncRequest('agenda', { id: 6, name: 'Libre' });
+      await bed.store.procedureSyncRequest('agenda', { action: 'do_accept', id: 6 });
+      await bed.session.start();
+      await vi.waitFor(() => expect(creationsOf('agenda').map((v) => v['name'])).toEqual(['Autre']), { timeout: 3000 });
+      await vi.waitFor(() => expect(server.writes.map((w) => w.id)).toEqual([6]), { timeout: 3000 });
+      await ticks(4);
+      expect(creationsOf('agenda')).toHaveLength(1);
+      expect(server.writes).toHaveLength(1);
+      expect((await left('_vek_add_agenda')).map((e) => e['name'])).toEqual(['Visite']);
+
+      refuse = false;
+      await vi.waitFor(async () => expect(await left('_vek_add_agenda')).toEqual([]), { timeout: 5000 });
+      await vi.waitFor(() => expect(server.writes).toHaveLength(2), { timeout: 3000 });
+      const customerId = await idOf('partner', 'Refusé');
+      expect(creationsOf('agenda')[1]).toEqual({ id: 0, name: 'Visite', partner_ids: [customerId] });
+      expect(server.writes[1]).toEqual({ key: 'agenda', id: 5, values: { id: 5, name: 'Existant', partner_ids: [customerId] } });
+    });
+
+    it('sends without it a reference to a creation lost from every queue, once two ticks have found it lost, and says so', async () => {
+      await setUp();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const meeting: Made = { id: 0, name: 'Visite', partner_ids: [5], user_id: refTo('user', { id: 0, name: 'Perdu', localId: 'gone-user' }) };
+      addToIdList(meeting, 'partner_ids', 'partner', { id: 0, name: 'Perdue', localId: 'gone' });
+      // Its row is still there with id 0, but its creation is nowhere.
+      await bed.store.copiedAddSync('partner', { id: 0, name: 'Perdue', localId: 'gone' });
+      await makeOffline('agenda', meeting);
+
+      await bed.queue.createObjetSync('agenda');
+      expect(server.creations).toEqual([]);
+      await pause(FAST_DELAYS.tick);
+      await bed.queue.createObjetSync('agenda');
+      expect(creationsOf('agenda')).toEqual([{ id: 0, name: 'Visite', partner_ids: [5], user_id: { id: 0, name: 'Perdu' } }]);
+      expect(bed.queue.referencesDropped).toBe(2);
+      expect(warn.mock.calls.map((c) => String(c[0])).filter((m) => m.includes('never reached the server'))).toHaveLength(2);
+    });
+
+    it('runs the actions queued for an order made offline on its new id, in order, without holding back other orders', async () => {
+      await setUp();
+      const order = await makeOffline('vente', { id: 0, name: 'SO-local' });
+      await bed.store.procedureSyncRequest('vente', { action: 'action_confirm', id: 0, localId: order.localId });
+      await bed.store.procedureSyncRequest('vente', { action: 'action_cancel', id: 0, localId: order.localId });
+      await bed.store.procedureSyncRequest('vente', { action: 'action_confirm', id: 9 });
+      const answer = deferred<RpcReply>();
+      server.create = () => answer.promise;
+      await bed.session.start();
+      await vi.waitFor(() => expect(server.actions).toEqual([{ key: 'vente', action: 'action_confirm', id: 9 }]), { timeout: 3000 });
+      answer.resolve(rpcSuccess(rpcValue(250, 'int')));
+      await vi.waitFor(() => expect(server.actions).toHaveLength(3), { timeout: 3000 });
+      expect(server.actions.slice(1).map((a) => [a.action, a.id])).toEqual([
+        ['action_confirm', 250],
+        ['action_cancel', 250],
+      ]);
     });
   });
 

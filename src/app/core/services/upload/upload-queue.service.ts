@@ -12,6 +12,7 @@ import { ActionResult, WriteFailure, isWriteFailure, writeFailure, writeFailureO
 import { newIdOf } from '../server/reply-values';
 import { ODOO_API, ServerCallsService } from '../server/server-calls.service';
 import { ServerClock } from '../server/server-clock';
+import { LocalRef } from '../../records/local-ref';
 import { KeySlot, parseStored } from '../store/device-store';
 import { LOCAL_ID, localIdOf } from '../store/local-id';
 import { LocalStoreService } from '../store/local-store.service';
@@ -29,6 +30,8 @@ import {
   withoutEntry,
 } from './queue-entry';
 import { ReplayChoice, RecordOf, actionRecord, creationRecord, nextEntry, updateRecord } from './queue-replay';
+import { CreationReferences } from './creation-references';
+import { RefLookup, planReferences, referencedCreations, withTargetIds } from './referenced-creations';
 import { RetryBackoff } from './retry-backoff';
 import { SENT_MARGIN_MS, actionRan, createdRecordId, hasRunTest } from './sent-before';
 import { UPLOAD_DELAYS } from './upload-delays';
@@ -44,6 +47,11 @@ interface Claimed {
 
 /** Oldest local keys beyond this many are forgotten: their edits were settled long ago. */
 const UPLOADED_KEPT = 500;
+
+/** What a claim needs before it can choose: where the creations its entries name stand. */
+interface NeedsLookup {
+  refs: LocalRef[];
+}
 
 /**
  * The offline queues' way to the server: the tick, which replays one entry
@@ -64,6 +72,13 @@ const UPLOADED_KEPT = 500;
  * dropped, an HTTP error), the server may have acted: before it is sent
  * again the server is asked, and a record the creation made is adopted, an
  * action whose record shows it ran is not run twice.
+ *
+ * An entry that names records made on the device (a meeting for a customer
+ * created offline) waits, without holding back the others, until their
+ * creations have reached the server, and goes with their server ids. A
+ * reference to a creation that no queue holds any more and that never
+ * reached the server is left out, with a warning, once two ticks have found
+ * it so; an action on such a record is never run.
  */
 @Injectable({ providedIn: 'root' })
 export class UploadQueueService implements OnDestroy {
@@ -75,6 +90,7 @@ export class UploadQueueService implements OnDestroy {
   private readonly network = inject(NetworkStatus);
   private readonly delays = inject(UPLOAD_DELAYS);
   private readonly clock = inject(ServerClock);
+  private readonly references = inject(CreationReferences);
 
   /** The running tick; null when stopped. */
   private tick: ReturnType<typeof setInterval> | null = null;
@@ -86,6 +102,7 @@ export class UploadQueueService implements OnDestroy {
   private readonly retries: RetryBackoff;
   private readonly settling = new Map<string, Promise<void>>();
   private unchecked = 0;
+  private dropped = 0;
 
   constructor() {
     this.retries = new RetryBackoff(this.delays.firstRetry, this.delays.longestRetry);
@@ -94,6 +111,11 @@ export class UploadQueueService implements OnDestroy {
   /** Entries sent again although nothing could tell whether the server had already acted on them. */
   get resentUnchecked(): number {
     return this.unchecked;
+  }
+
+  /** References to records made on the device left out because their creation was lost. */
+  get referencesDropped(): number {
+    return this.dropped;
   }
 
   /** Ends the tick at once, with the replays it has scheduled (log-out). */
@@ -181,6 +203,10 @@ export class UploadQueueService implements OnDestroy {
       return;
     }
     this.inFlight.delete(entryId);
+    const localId = localIdOf(entry);
+    if (localId !== null) {
+      await this.references.giveReferrersTheId(key, localId, id).catch(logFailure(`rows naming the new ${key} ${id}`));
+    }
   }
 
   /** Sends the next write of the key's update queue, after settling the edits of records not yet uploaded. */
@@ -209,7 +235,7 @@ export class UploadQueueService implements OnDestroy {
    */
   async procedureObjetSync(key: string): Promise<void> {
     const queue = actionQueueKey(key);
-    const claimed = await this.claim(queue, this.choice(actionRecord), true);
+    const claimed = await this.claim(queue, this.choice(actionRecord), true, key);
     if (!claimed) return;
     const { entry, entryId, sentBefore } = claimed;
     const request = { action: String(entry['action'] ?? ''), id: serverIdOf(entry) };
@@ -282,22 +308,61 @@ export class UploadQueueService implements OnDestroy {
    * next entry and marks it in flight; with `markSent`, the stored entry also
    * keeps when it was first sent, so that after a reload it is known that
    * the server may have it. An empty queue is removed.
+   *
+   * When entries name records made on the device, the lock is let go while
+   * their creations are looked up (other queues are read under their own
+   * locks), then taken again to choose; the chosen entry is stored with the
+   * server ids in place, so that it is sent as it was first sent.
+   * `targetKey` is the key of the records that an action queue's entries act on.
    */
-  private claim(queue: string, choice: ReplayChoice, markSent: boolean): Promise<Claimed | null> {
-    return this.lgServ.withKeyLock(queue, async (slot) => {
-      const list = await this.taggedQueue(queue, slot);
-      if (list === null) return null;
-      const entry = nextEntry(list, choice);
-      if (!entry) return null;
-      const entryId = entryIdOf(entry) as string;
-      const sentBefore = sentAtOf(entry);
-      if (markSent && sentBefore === null) {
-        const marked = { ...entry, [SENT_AT]: toServerDateTime(this.clock.now()) };
-        await slot.write(JSON.stringify(list.map((e) => (e === entry ? marked : e))));
+  private async claim(queue: string, choice: ReplayChoice, markSent: boolean, targetKey?: string): Promise<Claimed | null> {
+    let lookup: RefLookup | null = null;
+    for (;;) {
+      const known: RefLookup | null = lookup;
+      const outcome = await this.lgServ.withKeyLock(queue, (slot) => this.claimUnderLock(queue, slot, choice, markSent, known, targetKey));
+      if (outcome === null || !('refs' in outcome)) return outcome;
+      lookup = await this.references.lookup(outcome.refs);
+    }
+  }
+
+  private async claimUnderLock(
+    queue: string,
+    slot: KeySlot,
+    choice: ReplayChoice,
+    markSent: boolean,
+    lookup: RefLookup | null,
+    targetKey: string | undefined,
+  ): Promise<Claimed | NeedsLookup | null> {
+    let list = await this.taggedQueue(queue, slot);
+    if (list === null) return null;
+    if (lookup === null) {
+      const refs = list.flatMap((e) => referencedCreations(e, targetKey));
+      if (refs.length > 0) return { refs };
+    } else if (targetKey !== undefined) {
+      // Every action on an uploaded record takes its id at once, so that they stay one record's actions, in order.
+      const rewritten = withTargetIds(list, lookup, targetKey);
+      if (rewritten !== null) {
+        list = rewritten;
+        await slot.write(JSON.stringify(list));
       }
-      this.inFlight.add(entryId);
-      return { entry, entryId, sentBefore };
-    });
+    }
+    const planOf = (e: QueueEntry) => (lookup === null ? { kind: 'ready' as const, entry: e, dropped: [] } : planReferences(e, lookup, targetKey));
+    const entry = nextEntry(list, { ...choice, sendable: (e) => choice.sendable(e) && planOf(e).kind === 'ready' });
+    if (!entry) return null;
+    const plan = planOf(entry);
+    if (plan.kind !== 'ready') return null;
+    const entryId = entryIdOf(entry) as string;
+    const sentBefore = sentAtOf(entry);
+    let stored = plan.entry;
+    if (markSent && sentBefore === null) stored = { ...stored, [SENT_AT]: toServerDateTime(this.clock.now()) };
+    if (stored !== entry) await slot.write(JSON.stringify(list.map((e) => (e === entry ? stored : e))));
+    for (const ref of plan.dropped) {
+      this.dropped++;
+      this.references.forget(ref);
+      console.warn(`${queue}: the ${ref.modelKey} "${ref.name}" made on the device never reached the server; sent without it`);
+    }
+    this.inFlight.add(entryId);
+    return { entry: stored, entryId, sentBefore };
   }
 
   /** The queue with a key on every entry, written back when one was added; null for no queue (an empty one is removed). */
@@ -406,9 +471,9 @@ export class UploadQueueService implements OnDestroy {
 
   /**
    * A creation reached the server: its local key is noted with the new id,
-   * the edits queued for it take the id, and its table row takes the id in
-   * place. All this before the entry leaves its queue, so that the row is
-   * never without either.
+   * the edits and actions queued for it take the id, and its table row takes
+   * the id in place. All this before the entry leaves its queue, so that the
+   * row is never without either.
    */
   private async created(key: string, entry: QueueEntry, id: number): Promise<void> {
     const localId = localIdOf(entry);
@@ -418,9 +483,11 @@ export class UploadQueueService implements OnDestroy {
       return Object.fromEntries([...entries, [localId, id] as const].slice(-UPLOADED_KEPT));
     });
     const uploaded = await this.uploaded(key);
-    await this.lgServ.updateJson<unknown[]>(updateQueueKey(key), (list) =>
-      Array.isArray(list) ? (withUploadedIds(list, uploaded) ?? undefined) : undefined,
-    );
+    for (const queue of [updateQueueKey(key), actionQueueKey(key)]) {
+      await this.lgServ.updateJson<unknown[]>(queue, (list) =>
+        Array.isArray(list) ? (withUploadedIds(list, uploaded) ?? undefined) : undefined,
+      );
+    }
     await this.giveRowItsId(key, localId, id);
   }
 
