@@ -9,7 +9,8 @@ import type { DialogPageApi, DialogPageWindow } from '../dialogs/dialog-page-api
 // The dialog test page, served by a demo server of the test file's own so
 // that the test can read what reached the server.
 
-const DIALOG_PAGE = resolve('dist/dialogs/browser');
+// A build elsewhere (`ng build --configuration dialogs --output-path …`) can be named instead.
+const DIALOG_PAGE = resolve(process.env['DIALOG_PAGE_DIR'] ?? 'dist/dialogs/browser');
 
 export type Lang = 'fr' | 'en';
 export const LANGS: readonly Lang[] = ['fr', 'en'];
