@@ -9,4 +9,7 @@ export const DIALOGS: Record<DialogName, () => Promise<Type<unknown>>> = {
   'helper-country': () =>
     import('../../src/app/shared/helper-country/helper-country.component').then((m) => m.HelperCountryComponent),
   'form-client': () => import('../../src/app/shared/form-client/form-client.component').then((m) => m.FormClientComponent),
+  helper: () => import('../../src/app/shared/helper/helper.component').then((m) => m.HelperComponent),
+  'form-card': () => import('../../src/app/shared/form-card/form-card.component').then((m) => m.FormCardComponent),
+  'form-booking': () => import('../../src/app/shared/form-booking/form-booking.component').then((m) => m.FormBookingComponent),
 };

@@ -22,7 +22,10 @@ export const routes: Routes = [
       { path: 'ventes/:slug', ...comingScreen('VentesPageModule') },
       { path: 'pipeline', ...comingScreen('PipelinePageModule') },
       { path: 'calendar/:slug', ...comingScreen('CalendarPageModule') },
-      { path: 'clients/:slug', ...comingScreen('ClientsPageModule') },
+      {
+        path: 'clients/:slug',
+        loadChildren: () => import('./customers/clients/clients-page.module').then((m) => m.ClientsPageModule),
+      },
       { path: 'chat', ...comingScreen('ChatPageModule') },
       { path: 'aide', loadChildren: () => import('./shell/aide/aide-page.module').then((m) => m.AidePageModule) },
       {

@@ -10,7 +10,15 @@ import { ellipsisVerticalOutline } from 'ionicons/icons';
 
 import { SIDE_MENU_ID } from '../side-menu/side-menu-id';
 
-/** The toolbar of a screen: an optional back button, the title, and the side-menu button on the right. */
+/** Where the side-menu button stands: on the right (the default), in place of the back button, or nowhere. */
+export type HeaderMenuPlace = 'end' | 'start' | 'none';
+
+/**
+ * The toolbar of a screen: an optional back button, the title, and the
+ * side-menu button. A screen may project a line under the title
+ * (`header-subtitle`), buttons before the menu button (`header-end`) and a
+ * toolbar under the title bar (`header-below`).
+ */
 @Component({
   selector: 'app-page-header',
   templateUrl: './page-header.component.html',
@@ -23,6 +31,8 @@ export class PageHeaderComponent {
   readonly title = input.required<string>();
   /** Where the back button leads when there is no history; no back button when null. */
   readonly backHref = input<string | null>(null);
+  /** "start" stands in for the back button. */
+  readonly menu = input<HeaderMenuPlace>('end');
   /** Without the shadow line under the toolbar. */
   readonly borderless = input(false);
 

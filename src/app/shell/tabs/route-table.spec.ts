@@ -4,6 +4,7 @@ import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { routes } from '../../app.routes';
+import { ClientsPage } from '../../customers/clients/clients.page';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { AboutPage } from '../about/about.page';
 import { AidePage } from '../aide/aide.page';
@@ -81,7 +82,7 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
   ['ventes/details-vente/:slug/:id', 'ventes/details-vente/mid/8', { screen: 'DetailsVentePageModule', params: { slug: 'mid', id: '8' } }],
   ['ventes/form-vente', 'ventes/form-vente', { screen: 'FormVentePageModule' }],
   ['dashboard/terminaux/:slug', 'dashboard/terminaux/mid', { screen: 'TerminauxPageModule', params: { slug: 'mid' } }],
-  ['dashboard/clients/:slug', 'dashboard/clients/mid', { screen: 'ClientsPageModule', params: { slug: 'mid' } }],
+  ['dashboard/clients/:slug', 'dashboard/clients/mid', { screen: ClientsPage, params: { slug: 'mid' } }],
   ['dashboard/clients/detail/:id', 'dashboard/clients/detail/7', { screen: 'DetailClientPageModule', params: { id: '7' } }],
   ['dashboard/terminaux/:slug/:id', 'dashboard/terminaux/mid/12', { screen: 'TerminauxPageModule', params: { slug: 'mid', id: '12' } }],
   [
@@ -100,7 +101,7 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
     { screen: 'ListInvoicesPageModule', params: { slug: 'in_invoice' } },
   ],
   ['more/compta/details-invoice/:id', 'more/compta/details-invoice/3', { screen: 'DetailsInvoicePageModule', params: { id: '3' } }],
-  ['more/clients/:slug', 'more/clients/mid', { screen: 'ClientsPageModule', params: { slug: 'mid' } }],
+  ['more/clients/:slug', 'more/clients/mid', { screen: ClientsPage, params: { slug: 'mid' } }],
   ['more/clients/detail/:id', 'more/clients/detail/7', { screen: 'DetailClientPageModule', params: { id: '7' } }],
   ['more/list-docs/:client', 'more/list-docs/7', { screen: 'ListDocsPageModule', params: { client: '7' } }],
   ['more/simcard/:client', 'more/simcard/7', { screen: 'SimcardPageModule', params: { client: '7' } }],
@@ -125,7 +126,7 @@ const ROOT_ROUTES: [url: string, expected: Expected][] = [
   ['/ventes/left', { screen: 'VentesPageModule', params: { slug: 'left' } }],
   ['/pipeline', { screen: 'PipelinePageModule' }],
   ['/calendar/left', { screen: 'CalendarPageModule', params: { slug: 'left' } }],
-  ['/clients/left', { screen: 'ClientsPageModule', params: { slug: 'left' } }],
+  ['/clients/left', { screen: ClientsPage, params: { slug: 'left' } }],
   ['/chat', { screen: 'ChatPageModule' }],
   ['/aide', { screen: AidePage }],
   ['/settings', { screen: SettingsPage }],
@@ -183,15 +184,13 @@ describe('the root routes', () => {
 describe('matching', () => {
   it.each([
     // A parameter takes exactly one segment, and the whole path must match.
-    ['/tabs/tabs/dashboard/clients/detail', 'ClientsPageModule', { slug: 'detail' }],
+    ['/tabs/tabs/dashboard/clients/detail', ClientsPage, { slug: 'detail' }],
     ['/tabs/tabs/dashboard/clients/detail/7', 'DetailClientPageModule', { id: '7' }],
     ['/tabs/tabs/more/terminaux/mid/12', 'TerminauxPageModule', { slug: 'mid', id: '12' }],
     ['/ventes/details-vente/mid/42', 'DetailsVentePageModule', { slug: 'mid', id: '42' }],
     ['/ventes/details-vente', 'VentesPageModule', { slug: 'details-vente' }],
-  ])('%s reaches %s', async (url, screen, params) => {
-    const shown = await go(url);
-    expect(shown.screen).toBe(screen);
-    expect(shown.params).toEqual(params);
+  ] as [string, Expected['screen'], Record<string, string>][])('%s reaches %s', async (url, screen, params) => {
+    expectScreen(await go(url), { screen, params });
   });
 });
 

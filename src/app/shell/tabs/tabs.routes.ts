@@ -5,6 +5,8 @@ import { TabsPage } from './tabs.page';
 
 const DASHBOARD = '/tabs/tabs/dashboard';
 
+const clientsPage = () => import('../../customers/clients/clients-page.module').then((m) => m.ClientsPageModule);
+
 /**
  * The screens inside the tab bar, tried in this order; a path matches only
  * when it takes the whole remaining URL. Each path begins with the tab it
@@ -23,7 +25,7 @@ export const TAB_CHILD_ROUTES: Routes = [
   { path: 'ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
   { path: 'ventes/form-vente', ...comingScreen('FormVentePageModule') },
   { path: 'dashboard/terminaux/:slug', ...comingScreen('TerminauxPageModule') },
-  { path: 'dashboard/clients/:slug', ...comingScreen('ClientsPageModule') },
+  { path: 'dashboard/clients/:slug', loadChildren: clientsPage },
   { path: 'dashboard/clients/detail/:id', ...comingScreen('DetailClientPageModule') },
   { path: 'dashboard/terminaux/:slug/:id', ...comingScreen('TerminauxPageModule') },
   { path: 'dashboard/calendar/details-booking/:id', ...comingScreen('DetailsBookingPageModule') },
@@ -34,7 +36,7 @@ export const TAB_CHILD_ROUTES: Routes = [
   { path: 'more/compta', ...comingScreen('ComptaPageModule') },
   { path: 'more/compta/list-invoices/:slug', ...comingScreen('ListInvoicesPageModule') },
   { path: 'more/compta/details-invoice/:id', ...comingScreen('DetailsInvoicePageModule') },
-  { path: 'more/clients/:slug', ...comingScreen('ClientsPageModule') },
+  { path: 'more/clients/:slug', loadChildren: clientsPage },
   { path: 'more/clients/detail/:id', ...comingScreen('DetailClientPageModule') },
   { path: 'more/list-docs/:client', ...comingScreen('ListDocsPageModule') },
   { path: 'more/simcard/:client', ...comingScreen('SimcardPageModule') },

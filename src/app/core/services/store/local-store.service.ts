@@ -326,6 +326,7 @@ export class LocalStoreService {
     return dates.isCurrentMonth(date, this.dateContext);
   }
 
+  /** A duration in decimal hours (an appointment's `duration`, as Odoo reads it) in whole minutes. */
   toMinutes(duration: number | string | null | undefined): number {
     return toMinutes(duration);
   }

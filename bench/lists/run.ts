@@ -1,0 +1,176 @@
+// The list benchmark, run by hand: npm run bench:lists
+// At the large demo scale (10,000+ partners), in headless Chromium with a
+// phone profile: the time from opening the customer list to its first rows,
+// and from a keystroke in the record picker's search to its filtered rows,
+// beside the same filter run on the plain array of stored partners in the
+// same page.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { chromiumFlags, findChromium } from '../../e2e/support/chromium.ts';
+import { startDemoServer, type DemoServer } from '../../devserver/server.ts';
+import type { DemoUser } from '../../devserver/orm/schema.ts';
+import { rpc } from '../../devserver/testing/xmlrpc-test-client.ts';
+
+const SCALE = Number(process.env['DEMO_SCALE'] ?? 31);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+const SEARCHES = ['bou', 'lyon', 'mar', 'atelier', 'fr4'];
+const APP = resolve('dist/app/browser');
+const DIALOGS = resolve('dist/dialogs/browser');
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  return context.newPage();
+}
+
+/** Logs in through the login screen and waits for the end of the first sync. */
+async function logIn(page: Page, origin: string, user: DemoUser): Promise<void> {
+  await page.goto(`${origin}/home`);
+  await page.locator('ion-input[name="username"] input').fill(user.login);
+  await page.locator('ion-input[name="password"] input').fill(user.password);
+  await page.locator('form ion-button[type="submit"]').click();
+  await page.waitForURL(/\/tabs\/tabs\//, { timeout: 60_000 });
+  await page.locator('ion-toast').filter({ hasText: 'Synchronisation terminée' }).waitFor({ timeout: 300_000 });
+}
+
+/** In the page: a wait from now until the selector matches, by animation frame. */
+function timeUntil(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((done) => {
+        const start = performance.now();
+        const poll = () => (document.querySelector(sel) ? done(performance.now() - start) : requestAnimationFrame(poll));
+        poll();
+      }),
+    selector,
+  );
+}
+
+async function customerListOpenings(page: Page, origin: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${origin}/tabs/tabs/more`);
+    await page.locator('ion-menu-button:visible').last().waitFor();
+    const menu = page.locator('ion-menu');
+    const opened = menu.evaluate((el) => new Promise<void>((d) => el.addEventListener('ionDidOpen', () => d(), { once: true })));
+    await page.locator('ion-menu-button:visible').last().click();
+    await opened;
+    const entry = menu.locator('ion-item').filter({ hasText: 'Clients' });
+    const [elapsed] = await Promise.all([timeUntil(page, 'app-clients app-client'), entry.click()]);
+    times.push(elapsed);
+  }
+  return times;
+}
+
+interface SearchFigures {
+  picker: number[];
+  plain: number[];
+  found: number[];
+}
+
+/** The picker of customers, its table stored, one search text typed at a time. */
+async function pickerSearches(page: Page, origin: string, user: DemoUser): Promise<SearchFigures> {
+  await page.goto(`${origin}/?lang=fr`);
+  await page.waitForFunction(() => (window as { dialogs?: unknown }).dialogs !== undefined);
+  await page.evaluate(async ([l, p, u]) => {
+    const api = (window as unknown as { dialogs: { signIn(a: string, b: string, c: number): Promise<void> } }).dialogs;
+    await api.signIn(l as string, p as string, u as number);
+  }, [user.login, user.password, user.uid] as const);
+  const open = () =>
+    page.evaluate(() =>
+      (window as unknown as { dialogs: { open(n: string, p: object, k: string): Promise<void> } }).dialogs.open('helper', { type: 'partner' }, 'modal'),
+    );
+  // The first opening reads every partner from the server and stores them.
+  await open();
+  await page.locator('[data-testid="helper-search"] input').waitFor();
+  await page.waitForFunction(async () => {
+    const api = (window as unknown as { dialogs: { stored(k: string): Promise<unknown> } }).dialogs;
+    const table = await api.stored('_vek_partner');
+    return Array.isArray(table) && table.length > 1000;
+  }, null, { timeout: 120_000, polling: 500 });
+  await page.locator('[data-testid="helper-close"]').click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await open();
+  await page.locator('[data-testid="helper-search"] input').waitFor();
+  await page.waitForTimeout(800);
+
+  const figures: SearchFigures = { picker: [], plain: [], found: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const text of SEARCHES) {
+      // Back to an empty search, then the whole text at once, as one keystroke would end it.
+      await page.locator('[data-testid="helper-search"] input').fill('');
+      await page.waitForTimeout(150);
+      const result = await page.evaluate(async (wanted) => {
+        const api = (window as unknown as { dialogs: { stored(k: string): Promise<unknown> } }).dialogs;
+        const table = (await api.stored('_vek_partner')) as { display_name?: string; customer_rank?: number }[];
+        const input = document.querySelector<HTMLInputElement>('[data-testid="helper-search"] input')!;
+        const rowsMatch = () => {
+          const rows = [...document.querySelectorAll('[data-testid="helper-row"]')];
+          if (document.querySelector('[data-testid="helper-empty"]')) return true;
+          return rows.length > 0 && rows.every((row) => (row.textContent ?? '').toLowerCase().includes(wanted));
+        };
+        const start = performance.now();
+        input.value = wanted;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const picker = await new Promise<number>((done) => {
+          const poll = () => (rowsMatch() ? done(performance.now() - start) : requestAnimationFrame(poll));
+          requestAnimationFrame(poll);
+        });
+        // The same filter on the plain array: the customers whose name holds the text.
+        const reps = 20;
+        const plainStart = performance.now();
+        let found = 0;
+        for (let i = 0; i < reps; i++) {
+          found = table.filter((p) => (p.customer_rank ?? 0) >= 1 && (p.display_name ?? '').toLowerCase().includes(wanted)).length;
+        }
+        const plain = (performance.now() - plainStart) / reps;
+        return { picker, plain, found };
+      }, text);
+      figures.picker.push(result.picker);
+      figures.plain.push(result.plain);
+      figures.found.push(result.found);
+    }
+  }
+  return figures;
+}
+
+async function main(): Promise<void> {
+  for (const dir of [APP, DIALOGS]) {
+    if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`${dir} is not built: npm run bench:lists builds it`);
+  }
+  const appServer: DemoServer = await startDemoServer({ port: 0, scale: SCALE, staticDir: APP });
+  const dialogServer: DemoServer = await startDemoServer({ port: 0, scale: SCALE, staticDir: DIALOGS });
+  const user = appServer.users.find((u) => u.role === 'salesperson') ?? appServer.users[0];
+  const count = await rpc(appServer.url, 'object', 'execute_kw', [appServer.database, user.uid, user.password, 'res.partner', 'search_count', [[]]]);
+  const partners = count.ok ? Number(count.value) : NaN;
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumFlags });
+  try {
+    console.log(`demo scale ${SCALE}: ${partners} partners; ${RUNS} runs; phone profile, no throttling`);
+
+    const listPage = await phonePage(browser);
+    await logIn(listPage, appServer.url, user);
+    const openings = await customerListOpenings(listPage, appServer.url);
+    console.log(`customer list, opening to first rows: median ${ms(median(openings))} (first ${ms(openings[0])}, all ${openings.map((t) => t.toFixed(0)).join(' ')})`);
+
+    const pickerPage = await phonePage(browser);
+    const search = await pickerSearches(pickerPage, dialogServer.url, user);
+    const ratios = search.picker.map((t, i) => t / Math.max(search.plain[i], 0.001));
+    console.log(`picker search, keystroke to filtered rows: median ${ms(median(search.picker))} (texts ${SEARCHES.join(', ')}; matches ${SEARCHES.map((_, i) => search.found[i]).join(', ')})`);
+    console.log(`same filter on the plain array: median ${ms(median(search.plain))}`);
+    console.log(`picker / plain array: median ratio ${median(ratios).toFixed(1)}`);
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await dialogServer.close();
+  }
+}
+
+await main();

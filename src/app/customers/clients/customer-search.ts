@@ -1,0 +1,18 @@
+import { Partner } from '../../core/records/partner';
+
+/**
+ * What a search looks through: name, VAT number, street, city and country,
+ * joined by single blanks (an empty field still leaves its blank). A
+ * customer made on the device has no display name yet: its name stands in.
+ */
+export function customerSearchText(client: Partner): string {
+  return [client.display_name || client.name, client.vat, client.street, client.city, client.country_id?.name]
+    .map((part) => (typeof part === 'string' ? part : ''))
+    .join(' ');
+}
+
+/** The test of a search text (two characters or more), without regard to case. */
+export function matchesCustomer(text: string): (client: Partner) => boolean {
+  const wanted = text.toLowerCase();
+  return (client) => customerSearchText(client).toLowerCase().includes(wanted);
+}
