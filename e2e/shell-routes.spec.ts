@@ -25,6 +25,8 @@ interface ScreenCase {
   params?: string[];
   /** Whether the screen stands inside the tab bar. */
   inTabs: boolean;
+  /** The screen's own element, once the screen has replaced its placeholder. */
+  screen?: string;
 }
 
 // Path → the screen it shows (the placeholder names the screen), with its parameters.
@@ -35,10 +37,10 @@ const SCREENS: ScreenCase[] = [
   { path: '/tabs/tabs/dashboard/profile/5', title: 'Analyse', params: ['id : 5'], inTabs: true },
   { path: '/tabs/tabs/more/terminaux/mid', title: 'Terminaux ID', params: ['slug : mid'], inTabs: true },
   { path: '/tabs/tabs/more/terminaux/mid/12', title: 'Terminaux ID', params: ['slug : mid', 'id : 12'], inTabs: true },
-  { path: '/tabs/tabs/dashboard/clients/mid', title: 'Clients', params: ['slug : mid'], inTabs: true },
+  { path: '/tabs/tabs/dashboard/clients/mid', title: 'Clients', inTabs: true, screen: 'app-clients' },
   { path: '/tabs/tabs/dashboard/clients/detail/7', title: 'Fiche client', params: ['id : 7'], inTabs: true },
   // One segment short of the detail, the list takes it as its slug.
-  { path: '/tabs/tabs/dashboard/clients/detail', title: 'Clients', params: ['slug : detail'], inTabs: true },
+  { path: '/tabs/tabs/dashboard/clients/detail', title: 'Clients', inTabs: true, screen: 'app-clients' },
   { path: '/tabs/tabs/dashboard/commissions/month', title: 'Commissions', params: ['slug : month'], inTabs: true },
   { path: '/tabs/tabs/more/commissions', title: 'Commissions', params: [], inTabs: true },
   { path: '/tabs/tabs/ventes', title: 'Ventes', params: [], inTabs: true },
@@ -57,7 +59,7 @@ const SCREENS: ScreenCase[] = [
   { path: '/pipeline', title: 'Prospects', params: [], inTabs: false },
   { path: '/calendar/left', title: 'Rendez-vous', params: ['slug : left'], inTabs: false },
   { path: '/calendar/details-booking/3', title: 'Rendez-vous', params: ['id : 3'], inTabs: false },
-  { path: '/clients/left', title: 'Clients', params: ['slug : left'], inTabs: false },
+  { path: '/clients/left', title: 'Clients', inTabs: false, screen: 'app-clients' },
   { path: '/chat', title: 'Messages', params: [], inTabs: false },
   { path: '/terminaux/detail-terminal/8', title: 'Terminal', params: ['id : 8'], inTabs: false },
 ];
@@ -84,7 +86,7 @@ test('once logged in, an unknown path keeps the current page, inside the tab bar
   await logIn(page);
   for (const [current, selector] of [
     ['/tabs/tabs/more', 'app-more'],
-    ['/tabs/tabs/dashboard/clients/mid', 'app-placeholder'],
+    ['/tabs/tabs/dashboard/clients/mid', 'app-clients'],
     ['/settings', 'app-settings'],
   ]) {
     await page.goto(current);
@@ -114,10 +116,10 @@ test('the route table: redirects, the screen of each path with its parameters, t
   for (const screen of SCREENS) {
     await page.goto(screen.path);
     await expect(page, screen.path).toHaveURL(new RegExp(`${screen.path}$`));
-    const shown = shownPage(page, 'app-placeholder');
-    await expect(shown.locator('ion-title'), screen.path).toHaveText(screen.title);
-    await expect(shown, screen.path).toContainText('Écran à venir');
-    if (screen.params) await expect(shown.locator('ion-chip'), screen.path).toHaveText(screen.params);
+    const shown = shownPage(page, screen.screen ?? 'app-placeholder');
+    await expect(shown.locator('ion-title').first(), screen.path).toContainText(screen.title);
+    if (!screen.screen) await expect(shown, screen.path).toContainText('Écran à venir');
+    if (screen.params && !screen.screen) await expect(shown.locator('ion-chip'), screen.path).toHaveText(screen.params);
     await expect(page.locator('ion-tab-bar'), screen.path).toHaveCount(screen.inTabs ? 1 : 0);
   }
 
