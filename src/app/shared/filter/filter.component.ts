@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,11 +12,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, closeOutline } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
 
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
@@ -26,6 +23,7 @@ import { dateToString } from '../../core/services/dates/date-checks';
 import { FilterItem } from '../../core/static-lists/filter-item';
 import { LanguageGroup } from '../../core/static-lists/language-group';
 import { StaticLists } from '../../core/static-lists/static-lists';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
 import { DateRange, pickedDay, withStart } from './date-range';
 
 type DateField = keyof DateRange;
@@ -42,10 +40,8 @@ type DateField = keyof DateRange;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
-    IonHeader,
+    DialogHeaderComponent,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -87,7 +83,7 @@ export class FilterComponent {
   protected readonly pickerLocale = computed(() => (this.translate.currentLang() === 'en' ? 'en-GB' : 'fr-FR'));
 
   constructor() {
-    addIcons({ calendarOutline, closeOutline });
+    addIcons({ calendarOutline });
     this.translate
       .get('pop')
       .pipe(take(1), takeUntilDestroyed())

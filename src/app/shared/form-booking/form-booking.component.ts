@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,12 +12,11 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addCircleOutline, calendarOutline, closeCircle, closeOutline, timeOutline } from 'ionicons/icons';
+import { addCircleOutline, calendarOutline, closeCircle, timeOutline } from 'ionicons/icons';
 
 import { Agenda } from '../../core/records/agenda';
 import { addToIdList, removeFromIdList } from '../../core/records/local-ref';
@@ -29,6 +26,7 @@ import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { OdooService } from '../../core/services/odoo.service';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { OWNER_KEY, tableKey } from '../../core/services/store/store-keys';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
 import { pickedDay, withStart } from '../filter/date-range';
 import { LocaleFormatService } from '../locale/locale-format.service';
 import { copyAgenda } from './agenda-copy';
@@ -68,10 +66,8 @@ const NO_PERIOD = "Choisissez une date du rendez-vous avant d'enregistrer";
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
-    IonHeader,
+    DialogHeaderComponent,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -117,7 +113,7 @@ export class FormBookingComponent implements OnInit {
   protected readonly pickerLocale = computed(() => (this.translate.currentLang() === 'en' ? 'en-GB' : 'fr-FR'));
   protected readonly participantName = participantName;
   protected readonly participantKey = (p: Partner) => participantKey(p) ?? participantName(p);
-  protected readonly icons = { closeOutline, closeCircle, addCircleOutline, calendarOutline, timeOutline };
+  protected readonly icons = { closeCircle, addCircleOutline, calendarOutline, timeOutline };
 
   private isEdit = false;
   /** The day, time and choice the meeting opened with: a save that keeps them does not move it. */

@@ -1,26 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { chevronDownOutline, closeOutline } from 'ionicons/icons';
+import { chevronDownOutline } from 'ionicons/icons';
 
 import { BankAccount } from '../../core/records/bank-account';
 import { NamedRecord } from '../../core/records/named-record';
 import { RecordRef, emptyRef } from '../../core/records/record-ref';
 import { OdooService } from '../../core/services/odoo.service';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
 
 const SMS_EMPTY = "Veuillez écrire un message avant de l'envoyer";
 const IBAN_MISSING = 'Pour la domiciliation, nous avons besoin du compte IBAN du client';
@@ -38,10 +36,8 @@ const IBAN_REFUSED = 'Vérifier le numéro IBAN du client';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
-    IonHeader,
+    DialogHeaderComponent,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -66,7 +62,6 @@ export class FormCardComponent {
   protected readonly bankRef = signal<RecordRef>(emptyRef());
   protected readonly accNumber = signal('');
   protected readonly message = signal('');
-  protected readonly closeIcon = closeOutline;
   protected readonly chevronIcon = chevronDownOutline;
 
   private choosingBank = false;

@@ -2,21 +2,18 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, injec
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { caretDownOutline, closeOutline, saveOutline } from 'ionicons/icons';
+import { caretDownOutline, saveOutline } from 'ionicons/icons';
 import { merge } from 'rxjs';
 
 import { Country } from '../../core/records/country';
@@ -27,6 +24,7 @@ import { OdooService } from '../../core/services/odoo.service';
 import { WriteFailure } from '../../core/services/server/odoo-results';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { OWNER_KEY, tableKey } from '../../core/services/store/store-keys';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
 import { FieldMessagesComponent } from '../field-messages/field-messages.component';
 import { FormFieldComponent } from '../form-field/form-field.component';
 import { HelperCountryComponent } from '../helper-country/helper-country.component';
@@ -55,12 +53,10 @@ type LanguageGroup = Record<string, unknown> | null;
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
+    DialogHeaderComponent,
     FormFieldComponent,
     FieldMessagesComponent,
-    IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -99,7 +95,6 @@ export class FormClientComponent implements OnInit {
   protected readonly displayName = signal('');
   protected readonly blocks = computed(() => customerBlocks(this.companyType(), this.mode()));
   protected form!: CustomerForm;
-  protected readonly closeIcon = closeOutline;
   protected readonly caretIcon = caretDownOutline;
   protected readonly saveIcon = saveOutline;
 

@@ -93,8 +93,9 @@ describe('HelperCountryComponent', () => {
     const heading = view.byTestId('country-heading');
     expect(heading?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Recherchez dans le répertoire Pays');
     expect(heading?.querySelector('strong')?.textContent).toBe('Pays');
-    expect(view.byTestId('country-search')?.getAttribute('placeholder')).toBe('Recherchez...');
-    expect((view.byTestId('country-search') as HTMLIonSearchbarElement).showCancelButton).toBe('focus');
+    const search = view.byTestId('country-search') as HTMLIonSearchbarElement;
+    expect(search.placeholder).toBe('Recherchez...');
+    expect(search.showCancelButton).toBe('focus');
     expect(view.rows()).toEqual([]);
     expect(view.byTestId('country-empty')?.textContent?.trim()).toBe("n'a pas été trouvé dans le répertoire");
     expect(view.byTestId('country-retry')).toBeNull();

@@ -1,20 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { closeOutline, refreshOutline } from 'ionicons/icons';
+import { refreshOutline } from 'ionicons/icons';
 
 import { Country } from '../../core/records/country';
 import { OdooService } from '../../core/services/odoo.service';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
+import { PickerSearchBarComponent } from '../picker-search-bar/picker-search-bar.component';
 import { searchCountries } from './country-search';
 import { CountryTableService } from './country-table.service';
 
@@ -29,13 +28,12 @@ import { CountryTableService } from './country-table.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
-    IonHeader,
+    DialogHeaderComponent,
+    PickerSearchBarComponent,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonLabel,
@@ -56,7 +54,6 @@ export class HelperCountryComponent implements OnInit {
   protected readonly loading = signal(false);
   protected readonly rows = computed(() => searchCountries(this.countries(), this.searchText()));
 
-  protected readonly closeIcon = closeOutline;
   protected readonly retryIcon = refreshOutline;
 
   ngOnInit(): void {

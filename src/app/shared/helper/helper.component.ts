@@ -4,24 +4,24 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addOutline, closeOutline, refreshOutline } from 'ionicons/icons';
+import { addOutline, refreshOutline } from 'ionicons/icons';
 
 import { Article } from '../../core/records/article';
 import { Partner } from '../../core/records/partner';
 import { RecordRef } from '../../core/records/record-ref';
 import { CompanyHit, CompanyRegistryService } from '../../core/services/company-registry/company-registry.service';
 import { OdooService } from '../../core/services/odoo.service';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
+import { PickerSearchBarComponent } from '../picker-search-bar/picker-search-bar.component';
 import { closeHostOverlay } from '../pop-services/close-host-overlay';
 import { QuantityAnswer } from '../pop-services/pop-answers';
 import { PopServicesComponent } from '../pop-services/pop-services.component';
@@ -63,17 +63,17 @@ const ARTICLE_ROW_HEIGHT = 72;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
+    DialogHeaderComponent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     ViewportSizeDirective,
-    IonHeader,
+    PickerSearchBarComponent,
     IonToolbar,
     IonButtons,
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonLabel,
@@ -130,7 +130,6 @@ export class HelperComponent implements OnInit {
   protected readonly companies = new CompanySearch(this.registry);
   protected readonly showHits = computed(() => this.rows().length === 0 && this.mode() !== 'delivery');
 
-  protected readonly closeIcon = closeOutline;
   protected readonly addIcon = addOutline;
   protected readonly retryIcon = refreshOutline;
 
