@@ -35,10 +35,10 @@ const SCREENS: ScreenCase[] = [
   { path: '/tabs/tabs/dashboard/list-request', title: 'Requêtes clients', inTabs: true },
   { path: '/tabs/tabs/profile', title: 'Analyse', params: [], inTabs: true },
   { path: '/tabs/tabs/dashboard/profile/5', title: 'Analyse', params: ['id : 5'], inTabs: true },
-  { path: '/tabs/tabs/more/terminaux/mid', title: 'Terminaux ID', params: ['slug : mid'], inTabs: true },
-  { path: '/tabs/tabs/more/terminaux/mid/12', title: 'Terminaux ID', params: ['slug : mid', 'id : 12'], inTabs: true },
+  { path: '/tabs/tabs/more/terminaux/mid', title: 'Terminaux ID', inTabs: true, screen: 'app-terminaux' },
+  { path: '/tabs/tabs/more/terminaux/mid/12', title: 'Terminaux ID', inTabs: true, screen: 'app-terminaux' },
   { path: '/tabs/tabs/dashboard/clients/mid', title: 'Clients', inTabs: true, screen: 'app-clients' },
-  { path: '/tabs/tabs/dashboard/clients/detail/7', title: 'Fiche client', params: ['id : 7'], inTabs: true },
+  { path: '/tabs/tabs/dashboard/clients/detail/7', title: 'Fiche client', inTabs: true, screen: 'app-detail-client' },
   // One segment short of the detail, the list takes it as its slug.
   { path: '/tabs/tabs/dashboard/clients/detail', title: 'Clients', inTabs: true, screen: 'app-clients' },
   { path: '/tabs/tabs/dashboard/commissions/month', title: 'Commissions', params: ['slug : month'], inTabs: true },
@@ -46,13 +46,13 @@ const SCREENS: ScreenCase[] = [
   { path: '/tabs/tabs/ventes', title: 'Ventes', params: [], inTabs: true },
   { path: '/tabs/tabs/ventes/details-vente/mid/42', title: 'Détail de la vente', params: ['slug : mid', 'id : 42'], inTabs: true },
   { path: '/tabs/tabs/more/compta/list-invoices/out_invoice', title: 'Factures', params: ['slug : out_invoice'], inTabs: true },
-  { path: '/tabs/tabs/more/devices/3', title: 'Terminaux vendus', params: ['client : 3'], inTabs: true },
+  { path: '/tabs/tabs/more/devices/3', title: 'Terminaux vendus', inTabs: true, screen: 'app-list-devices' },
   // The rows that no screen opens still show their pages.
-  { path: '/tabs/tabs/dashboard/terminaux/left/3', title: 'Terminaux ID', params: ['slug : left', 'id : 3'], inTabs: true },
+  { path: '/tabs/tabs/dashboard/terminaux/left/3', title: 'Terminaux ID', inTabs: true, screen: 'app-terminaux' },
   { path: '/tabs/tabs/booking/details/4', title: 'Rendez-vous', params: ['id : 4'], inTabs: true },
-  { path: '/tabs/tabs/dashboard/detail-terminal/9', title: 'Terminal', params: ['id : 9'], inTabs: true },
+  { path: '/tabs/tabs/dashboard/detail-terminal/9', title: 'Terminal', inTabs: true, screen: 'app-detail-terminal' },
   { path: '/tabs/tabs/dashboard/commissions', title: 'Commissions', params: [], inTabs: true },
-  { path: '/tabs/tabs/dashboard/devices', title: 'Terminaux vendus', params: [], inTabs: true },
+  { path: '/tabs/tabs/dashboard/devices', title: 'Terminaux vendus', inTabs: true, screen: 'app-list-devices' },
   // Root level, outside the tab bar.
   { path: '/ventes/left', title: 'Ventes', params: ['slug : left'], inTabs: false },
   { path: '/ventes/details-vente/mid/42', title: 'Détail de la vente', params: ['slug : mid', 'id : 42'], inTabs: false },
@@ -61,7 +61,7 @@ const SCREENS: ScreenCase[] = [
   { path: '/calendar/details-booking/3', title: 'Rendez-vous', params: ['id : 3'], inTabs: false },
   { path: '/clients/left', title: 'Clients', inTabs: false, screen: 'app-clients' },
   { path: '/chat', title: 'Messages', params: [], inTabs: false },
-  { path: '/terminaux/detail-terminal/8', title: 'Terminal', params: ['id : 8'], inTabs: false },
+  { path: '/terminaux/detail-terminal/8', title: 'Terminal', inTabs: false, screen: 'app-detail-terminal' },
 ];
 
 test('without a stored login every path leads to the login screen', async ({ page }) => {
@@ -116,10 +116,14 @@ test('the route table: redirects, the screen of each path with its parameters, t
   for (const screen of SCREENS) {
     await page.goto(screen.path);
     await expect(page, screen.path).toHaveURL(new RegExp(`${screen.path}$`));
-    const shown = shownPage(page, screen.screen ?? 'app-placeholder');
-    await expect(shown.locator('ion-title').first(), screen.path).toContainText(screen.title);
-    if (!screen.screen) await expect(shown, screen.path).toContainText('Écran à venir');
-    if (screen.params && !screen.screen) await expect(shown.locator('ion-chip'), screen.path).toHaveText(screen.params);
+    if (screen.screen) {
+      await expect(shownPage(page, screen.screen), screen.path).toBeVisible();
+    } else {
+      const shown = shownPage(page, 'app-placeholder');
+      await expect(shown.locator('ion-title'), screen.path).toHaveText(screen.title);
+      await expect(shown, screen.path).toContainText('Écran à venir');
+      if (screen.params) await expect(shown.locator('ion-chip'), screen.path).toHaveText(screen.params);
+    }
     await expect(page.locator('ion-tab-bar'), screen.path).toHaveCount(screen.inTabs ? 1 : 0);
   }
 

@@ -12,4 +12,6 @@ export const DIALOGS: Record<DialogName, () => Promise<Type<unknown>>> = {
   helper: () => import('../../src/app/shared/helper/helper.component').then((m) => m.HelperComponent),
   'form-card': () => import('../../src/app/shared/form-card/form-card.component').then((m) => m.FormCardComponent),
   'form-booking': () => import('../../src/app/shared/form-booking/form-booking.component').then((m) => m.FormBookingComponent),
+  'form-terminal': () =>
+    import('../../src/app/customers/terminal-form/form-terminal.component').then((m) => m.FormTerminalComponent),
 };

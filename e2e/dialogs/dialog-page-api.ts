@@ -1,6 +1,6 @@
 // What the dialog test page offers the browser tests on `window.dialogs`.
 
-export type DialogName = 'pop-services' | 'filter' | 'helper-country' | 'form-client' | 'form-card' | 'helper' | 'form-booking';
+export type DialogName = 'pop-services' | 'filter' | 'helper-country' | 'form-client' | 'form-card' | 'helper' | 'form-booking' | 'form-terminal';
 export type Presentation = 'modal' | 'popover';
 
 export interface DialogAnswer {

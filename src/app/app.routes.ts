@@ -35,7 +35,11 @@ export const routes: Routes = [
       { path: 'about', loadChildren: () => import('./shell/about/about-page.module').then((m) => m.AboutPageModule) },
       { path: 'ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
       { path: 'calendar/details-booking/:id', ...comingScreen('DetailsBookingPageModule') },
-      { path: 'terminaux/detail-terminal/:id', ...comingScreen('DetailTerminalPageModule') },
+      {
+        path: 'terminaux/detail-terminal/:id',
+        loadChildren: () =>
+          import('./customers/terminal-detail/detail-terminal-page.module').then((m) => m.DetailTerminalPageModule),
+      },
     ],
   },
   { path: '**', canActivate: [unknownPath], children: [] },

@@ -87,7 +87,7 @@ describe('language files', () => {
       btns: [30, 30, 31],
       menu: [36, 37, 37],
       native: [11, 11, 11],
-      message: [41, 36, 41],
+      message: [42, 37, 42],
       form: [82, 76, 82],
       dashboard: [17, 17, 17],
       conference: [48, 48, 48],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 819 texts, the French 803, 834 distinct keys together', () => {
-      expect(texts.en.size).toBe(819);
-      expect(texts.fr.size).toBe(803);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(834);
+    it('the English file holds 820 texts, the French 804, 835 distinct keys together', () => {
+      expect(texts.en.size).toBe(820);
+      expect(texts.fr.size).toBe(804);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(835);
     });
 
     it('every group holds its number of texts in each file', () => {

@@ -61,6 +61,7 @@ const ARTICLE_ROW_HEIGHT = 72;
   templateUrl: './helper.component.html',
   styleUrl: './helper.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [NewCustomerService],
   imports: [
     TranslatePipe,
     DialogHeaderComponent,

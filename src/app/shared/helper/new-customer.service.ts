@@ -30,7 +30,8 @@ export interface HitSteps {
  * customer form, which creates it on the server. Answers the created
  * partner, or undefined when the user gave up.
  */
-@Injectable({ providedIn: 'root' })
+/** Provided by the picker itself: the modal controller it needs comes with the screen that opens the picker. */
+@Injectable()
 export class NewCustomerService {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);

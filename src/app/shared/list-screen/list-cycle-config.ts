@@ -15,6 +15,8 @@ export interface ListPagingConfig {
 export interface PeriodNarrowing<R> {
   /** The date a row is tested on (its `write_date` or its `create_date`). */
   date: (row: R) => string | null | undefined;
+  /** The date the quick period tests, where it is another one; `date` when absent. */
+  quickDate?: (row: R) => string | null | undefined;
   /** The screen's own-row test; every row passes when absent. */
   own?: (row: R, owner: User | null) => boolean;
 }

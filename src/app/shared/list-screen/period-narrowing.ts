@@ -16,9 +16,8 @@ export function rowsInQuickPeriod<R>(
   currentYear: number,
 ): R[] {
   const period = { period: String(item.value) };
-  return rows.filter(
-    (row) => isOwn(row, narrowing, owner) && stat.isSelectedPeriod({ date_order: narrowing.date(row) }, currentYear, period),
-  );
+  const dateOf = narrowing.quickDate ?? narrowing.date;
+  return rows.filter((row) => isOwn(row, narrowing, owner) && stat.isSelectedPeriod({ date_order: dateOf(row) }, currentYear, period));
 }
 
 /** The rows that pass the own-row test and that the report filter's items take (the last item decides). */

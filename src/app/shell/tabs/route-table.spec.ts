@@ -5,6 +5,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { routes } from '../../app.routes';
 import { ClientsPage } from '../../customers/clients/clients.page';
+import { ListDevicesPage } from '../../customers/devices/list-devices.page';
+import { ListDocsPage } from '../../customers/list-docs/list-docs.page';
+import { SimcardPage } from '../../customers/simcard/simcard.page';
+import { DetailTerminalPage } from '../../customers/terminal-detail/detail-terminal.page';
+import { TerminauxPage } from '../../customers/terminals/terminaux.page';
+import { DetailClientPage } from '../../customers/detail-client/detail-client.page';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { AboutPage } from '../about/about.page';
 import { AidePage } from '../aide/aide.page';
@@ -81,10 +87,10 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
   ['ventes', 'ventes', { screen: 'VentesPageModule', params: {} }],
   ['ventes/details-vente/:slug/:id', 'ventes/details-vente/mid/8', { screen: 'DetailsVentePageModule', params: { slug: 'mid', id: '8' } }],
   ['ventes/form-vente', 'ventes/form-vente', { screen: 'FormVentePageModule' }],
-  ['dashboard/terminaux/:slug', 'dashboard/terminaux/mid', { screen: 'TerminauxPageModule', params: { slug: 'mid' } }],
+  ['dashboard/terminaux/:slug', 'dashboard/terminaux/mid', { screen: TerminauxPage, params: { slug: 'mid' } }],
   ['dashboard/clients/:slug', 'dashboard/clients/mid', { screen: ClientsPage, params: { slug: 'mid' } }],
-  ['dashboard/clients/detail/:id', 'dashboard/clients/detail/7', { screen: 'DetailClientPageModule', params: { id: '7' } }],
-  ['dashboard/terminaux/:slug/:id', 'dashboard/terminaux/mid/12', { screen: 'TerminauxPageModule', params: { slug: 'mid', id: '12' } }],
+  ['dashboard/clients/detail/:id', 'dashboard/clients/detail/7', { screen: DetailClientPage, params: { id: '7' } }],
+  ['dashboard/terminaux/:slug/:id', 'dashboard/terminaux/mid/12', { screen: TerminauxPage, params: { slug: 'mid', id: '12' } }],
   [
     'dashboard/calendar/details-booking/:id',
     'dashboard/calendar/details-booking/5',
@@ -102,21 +108,21 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
   ],
   ['more/compta/details-invoice/:id', 'more/compta/details-invoice/3', { screen: 'DetailsInvoicePageModule', params: { id: '3' } }],
   ['more/clients/:slug', 'more/clients/mid', { screen: ClientsPage, params: { slug: 'mid' } }],
-  ['more/clients/detail/:id', 'more/clients/detail/7', { screen: 'DetailClientPageModule', params: { id: '7' } }],
-  ['more/list-docs/:client', 'more/list-docs/7', { screen: 'ListDocsPageModule', params: { client: '7' } }],
-  ['more/simcard/:client', 'more/simcard/7', { screen: 'SimcardPageModule', params: { client: '7' } }],
-  ['more/terminaux/:slug', 'more/terminaux/mid', { screen: 'TerminauxPageModule', params: { slug: 'mid' } }],
-  ['more/terminaux/:slug/:id', 'more/terminaux/mid/12', { screen: 'TerminauxPageModule', params: { slug: 'mid', id: '12' } }],
-  ['more/detail-terminal/:id', 'more/detail-terminal/4', { screen: 'DetailTerminalPageModule', params: { id: '4' } }],
+  ['more/clients/detail/:id', 'more/clients/detail/7', { screen: DetailClientPage, params: { id: '7' } }],
+  ['more/list-docs/:client', 'more/list-docs/7', { screen: ListDocsPage, params: { client: '7' } }],
+  ['more/simcard/:client', 'more/simcard/7', { screen: SimcardPage, params: { client: '7' } }],
+  ['more/terminaux/:slug', 'more/terminaux/mid', { screen: TerminauxPage, params: { slug: 'mid' } }],
+  ['more/terminaux/:slug/:id', 'more/terminaux/mid/12', { screen: TerminauxPage, params: { slug: 'mid', id: '12' } }],
+  ['more/detail-terminal/:id', 'more/detail-terminal/4', { screen: DetailTerminalPage, params: { id: '4' } }],
   ['more/notes', 'more/notes', { screen: 'FormPhotoPageModule' }],
-  ['dashboard/detail-terminal/:id', 'dashboard/detail-terminal/4', { screen: 'DetailTerminalPageModule', params: { id: '4' } }],
+  ['dashboard/detail-terminal/:id', 'dashboard/detail-terminal/4', { screen: DetailTerminalPage, params: { id: '4' } }],
   ['dashboard/details-team/:id', 'dashboard/details-team/2', { screen: 'DetailsTeamPageModule', params: { id: '2' } }],
   ['dashboard/invoices', 'dashboard/invoices', { screen: 'InvoicesPageModule' }],
   ['dashboard/commissions', 'dashboard/commissions', { screen: 'CommissionsPageModule', params: {} }],
   ['dashboard/commissions/:slug', 'dashboard/commissions/month', { screen: 'CommissionsPageModule', params: { slug: 'month' } }],
-  ['dashboard/devices', 'dashboard/devices', { screen: 'ListDevicesPageModule', params: {} }],
-  ['dashboard/devices/:slug', 'dashboard/devices/month', { screen: 'ListDevicesPageModule', params: { slug: 'month' } }],
-  ['more/devices/:client', 'more/devices/7', { screen: 'ListDevicesPageModule', params: { client: '7' } }],
+  ['dashboard/devices', 'dashboard/devices', { screen: ListDevicesPage, params: {} }],
+  ['dashboard/devices/:slug', 'dashboard/devices/month', { screen: ListDevicesPage, params: { slug: 'month' } }],
+  ['more/devices/:client', 'more/devices/7', { screen: ListDevicesPage, params: { client: '7' } }],
   ['more/commissions', 'more/commissions', { screen: 'CommissionsPageModule', params: {} }],
   ['more/invoices', 'more/invoices', { screen: 'InvoicesPageModule' }],
 ];
@@ -133,7 +139,7 @@ const ROOT_ROUTES: [url: string, expected: Expected][] = [
   ['/about', { screen: AboutPage }],
   ['/ventes/details-vente/mid/42', { screen: 'DetailsVentePageModule', params: { slug: 'mid', id: '42' } }],
   ['/calendar/details-booking/3', { screen: 'DetailsBookingPageModule', params: { id: '3' } }],
-  ['/terminaux/detail-terminal/8', { screen: 'DetailTerminalPageModule', params: { id: '8' } }],
+  ['/terminaux/detail-terminal/8', { screen: DetailTerminalPage, params: { id: '8' } }],
 ];
 
 function expectScreen(shown: Shown, expected: Expected): void {
@@ -185,8 +191,8 @@ describe('matching', () => {
   it.each([
     // A parameter takes exactly one segment, and the whole path must match.
     ['/tabs/tabs/dashboard/clients/detail', ClientsPage, { slug: 'detail' }],
-    ['/tabs/tabs/dashboard/clients/detail/7', 'DetailClientPageModule', { id: '7' }],
-    ['/tabs/tabs/more/terminaux/mid/12', 'TerminauxPageModule', { slug: 'mid', id: '12' }],
+    ['/tabs/tabs/dashboard/clients/detail/7', DetailClientPage, { id: '7' }],
+    ['/tabs/tabs/more/terminaux/mid/12', TerminauxPage, { slug: 'mid', id: '12' }],
     ['/ventes/details-vente/mid/42', 'DetailsVentePageModule', { slug: 'mid', id: '42' }],
     ['/ventes/details-vente', 'VentesPageModule', { slug: 'details-vente' }],
   ] as [string, Expected['screen'], Record<string, string>][])('%s reaches %s', async (url, screen, params) => {
@@ -221,7 +227,7 @@ describe('the opening path and unknown paths', () => {
   it.each(UNKNOWN_PATHS)('%s keeps the current page once logged in, inside the tabs or out', async (url) => {
     for (const [current, screen] of [
       ['/tabs/tabs/more', MorePage],
-      ['/tabs/tabs/dashboard/clients/detail/7', PlaceholderPage],
+      ['/tabs/tabs/dashboard/clients/detail/7', DetailClientPage],
       ['/settings', SettingsPage],
     ] as const) {
       await go(current);

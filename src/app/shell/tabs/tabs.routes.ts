@@ -6,6 +6,13 @@ import { TabsPage } from './tabs.page';
 const DASHBOARD = '/tabs/tabs/dashboard';
 
 const clientsPage = () => import('../../customers/clients/clients-page.module').then((m) => m.ClientsPageModule);
+const soldDevices = () => import('../../customers/devices/list-devices-page.module').then((m) => m.ListDevicesPageModule);
+const mandatesPage = () => import('../../customers/list-docs/list-docs-page.module').then((m) => m.ListDocsPageModule);
+const simcardPage = () => import('../../customers/simcard/simcard-page.module').then((m) => m.SimcardPageModule);
+const clientCard = () => import('../../customers/detail-client/detail-client-page.module').then((m) => m.DetailClientPageModule);
+const terminauxPage = () => import('../../customers/terminals/terminaux-page.module').then((m) => m.TerminauxPageModule);
+const detailTerminalPage = () =>
+  import('../../customers/terminal-detail/detail-terminal-page.module').then((m) => m.DetailTerminalPageModule);
 
 /**
  * The screens inside the tab bar, tried in this order; a path matches only
@@ -24,10 +31,10 @@ export const TAB_CHILD_ROUTES: Routes = [
   { path: 'ventes', ...comingScreen('VentesPageModule') },
   { path: 'ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
   { path: 'ventes/form-vente', ...comingScreen('FormVentePageModule') },
-  { path: 'dashboard/terminaux/:slug', ...comingScreen('TerminauxPageModule') },
+  { path: 'dashboard/terminaux/:slug', loadChildren: terminauxPage },
   { path: 'dashboard/clients/:slug', loadChildren: clientsPage },
-  { path: 'dashboard/clients/detail/:id', ...comingScreen('DetailClientPageModule') },
-  { path: 'dashboard/terminaux/:slug/:id', ...comingScreen('TerminauxPageModule') },
+  { path: 'dashboard/clients/detail/:id', loadChildren: clientCard },
+  { path: 'dashboard/terminaux/:slug/:id', loadChildren: terminauxPage },
   { path: 'dashboard/calendar/details-booking/:id', ...comingScreen('DetailsBookingPageModule') },
   { path: 'booking/details/:id', ...comingScreen('DetailsBookingPageModule') },
   { path: 'dashboard/profile/:id', ...comingScreen('ProfilePageModule') },
@@ -37,21 +44,21 @@ export const TAB_CHILD_ROUTES: Routes = [
   { path: 'more/compta/list-invoices/:slug', ...comingScreen('ListInvoicesPageModule') },
   { path: 'more/compta/details-invoice/:id', ...comingScreen('DetailsInvoicePageModule') },
   { path: 'more/clients/:slug', loadChildren: clientsPage },
-  { path: 'more/clients/detail/:id', ...comingScreen('DetailClientPageModule') },
-  { path: 'more/list-docs/:client', ...comingScreen('ListDocsPageModule') },
-  { path: 'more/simcard/:client', ...comingScreen('SimcardPageModule') },
-  { path: 'more/terminaux/:slug', ...comingScreen('TerminauxPageModule') },
-  { path: 'more/terminaux/:slug/:id', ...comingScreen('TerminauxPageModule') },
-  { path: 'more/detail-terminal/:id', ...comingScreen('DetailTerminalPageModule') },
+  { path: 'more/clients/detail/:id', loadChildren: clientCard },
+  { path: 'more/list-docs/:client', loadChildren: mandatesPage },
+  { path: 'more/simcard/:client', loadChildren: simcardPage },
+  { path: 'more/terminaux/:slug', loadChildren: terminauxPage },
+  { path: 'more/terminaux/:slug/:id', loadChildren: terminauxPage },
+  { path: 'more/detail-terminal/:id', loadChildren: detailTerminalPage },
   { path: 'more/notes', ...comingScreen('FormPhotoPageModule') },
-  { path: 'dashboard/detail-terminal/:id', ...comingScreen('DetailTerminalPageModule') },
+  { path: 'dashboard/detail-terminal/:id', loadChildren: detailTerminalPage },
   { path: 'dashboard/details-team/:id', ...comingScreen('DetailsTeamPageModule') },
   { path: 'dashboard/invoices', ...comingScreen('InvoicesPageModule') },
   { path: 'dashboard/commissions', ...comingScreen('CommissionsPageModule') },
   { path: 'dashboard/commissions/:slug', ...comingScreen('CommissionsPageModule') },
-  { path: 'dashboard/devices', ...comingScreen('ListDevicesPageModule') },
-  { path: 'dashboard/devices/:slug', ...comingScreen('ListDevicesPageModule') },
-  { path: 'more/devices/:client', ...comingScreen('ListDevicesPageModule') },
+  { path: 'dashboard/devices', loadChildren: soldDevices },
+  { path: 'dashboard/devices/:slug', loadChildren: soldDevices },
+  { path: 'more/devices/:client', loadChildren: soldDevices },
   { path: 'more/commissions', ...comingScreen('CommissionsPageModule') },
   { path: 'more/invoices', ...comingScreen('InvoicesPageModule') },
 ];

@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+
+import { Agenda } from '../../core/records/agenda';
+import { BankAccount } from '../../core/records/bank-account';
+import { Partner } from '../../core/records/partner';
+import { SmsComposer } from '../../core/records/sms-composer';
+import { OdooService } from '../../core/services/odoo.service';
+import { ActionResult, WriteFailure } from '../../core/services/server/odoo-results';
+import { CardStore } from './card-store.service';
+import { NOT_STORED } from './customer-edits.service';
+
+export const SMS_SENT = 'Votre SMS a été envoyé';
+export const SMS_OFFLINE = "Veuillez activer votre connexion pour l'envoi du SMS";
+export const BANK_STORED = 'Domiciliation enregistrée, prêt pour la signature du contrat';
+export const MEETING_STORED = 'Votre rendez-vous a été programmé';
+/** Language key of the refusal of a server action for a customer the server does not know yet. */
+export const NOT_ON_SERVER_KEY = 'message.customer_not_on_server';
+
+const failureText = (failure: unknown): string =>
+  typeof (failure as WriteFailure)?.message === 'string' ? (failure as WriteFailure).message : String(failure);
+
+/**
+ * The card's actions that reach the server at once (the SMS and the bank
+ * account, never queued) and the appointment, stored and queued.
+ */
+@Injectable({ providedIn: 'root' })
+export class CardActions {
+  private readonly odooServ = inject(OdooService);
+  private readonly store = inject(CardStore);
+  private readonly translate = inject(TranslateService);
+
+  /**
+   * The server id to send for the customer, or 0 after a toast saying the
+   * action waits for the customer to reach the server: sent without it,
+   * the SMS or the account would name no customer.
+   */
+  async serverIdFor(client: Partner): Promise<number> {
+    const id = await this.store.serverIdOf(client);
+    if (id === 0) void this.odooServ.showMsgWithButton(this.translate.instant(NOT_ON_SERVER_KEY) as string, 'top', 'orange');
+    return id;
+  }
+
+  /** Creates the SMS on the server and runs its sending; true when the server says it was sent. */
+  async sendSms(partnerId: number, text: string): Promise<boolean> {
+    const sms = new SmsComposer(null);
+    sms.body = text;
+    sms.partner_ids = [partnerId];
+    sms.composition_mode = 'numbers';
+    await this.odooServ.loadingPresent('Envoi du SMS en cours...');
+    let created: SmsComposer;
+    try {
+      created = new SmsComposer(await this.odooServ.addObjetToServer('sms_message', sms));
+    } catch (failure) {
+      await this.odooServ.loadingDismiss();
+      void this.odooServ.showMsgWithButton(failureText(failure), 'top', 'rouge');
+      return false;
+    }
+    const result = await new Promise<ActionResult>((done) =>
+      void this.odooServ.requestActionToOdoo('sms_message', { action: 'action_send_sms', id: created.id }, done),
+    );
+    await this.odooServ.loadingDismiss();
+    if (result.code === 0 && result.response === true) {
+      void this.odooServ.showMsgWithButton(SMS_SENT, 'top', 'vert');
+      return true;
+    }
+    void this.odooServ.showMsgWithButton(result.code === 5 ? SMS_OFFLINE : String(result.response), 'top', 'orange');
+    return false;
+  }
+
+  /** Creates the account on the server and appends what the server read back to `_vek_creditcard`. */
+  async addBank(partnerId: number, account: BankAccount): Promise<BankAccount | null> {
+    account.partner_id = { id: partnerId, name: account.partner_id?.name ?? '' };
+    await this.odooServ.loadingPresent('Enregistrement de la domiciliation...');
+    let stored: BankAccount;
+    try {
+      stored = new BankAccount(await this.odooServ.addObjetToServer('creditcard', account));
+    } catch (failure) {
+      await this.odooServ.loadingDismiss();
+      void this.odooServ.showMsgWithButton(failureText(failure), 'top', 'danger');
+      return null;
+    }
+    await this.odooServ.loadingDismiss();
+    // On the server whatever the store does: the card shows it either way.
+    await this.odooServ.copiedAddSync('creditcard', stored).catch((err: unknown) => console.error('Bank account not stored', err));
+    void this.odooServ.showMsgWithButton(BANK_STORED, 'top', 'vert');
+    return stored;
+  }
+
+  /** Stores and queues the appointment; false after a toast when the device kept nothing. */
+  async addMeeting(meeting: Agenda): Promise<boolean> {
+    try {
+      await this.odooServ.copiedAddSync('agenda', meeting);
+      await this.odooServ.syncCreateObjet('agenda', meeting);
+    } catch (err) {
+      console.error('Meeting not stored', err);
+      void this.odooServ.showMsgWithButton(NOT_STORED, 'top', 'rouge');
+      return false;
+    }
+    void this.odooServ.showMsgWithButton(MEETING_STORED, 'top', 'vert');
+    return true;
+  }
+}

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { Agenda } from '../../core/records/agenda';
+import { BankAccount } from '../../core/records/bank-account';
+import { Partner } from '../../core/records/partner';
+import { FormCardComponent } from '../../shared/form-card/form-card.component';
+import { FormClientComponent } from '../../shared/form-client/form-client.component';
+import { BOOKING_FORM } from '../clients/booking-form';
+
+/**
+ * The dialogs of the customer card, each answering what was entered or
+ * null when it was closed without an answer. Provided by the screen, whose
+ * page module provides the ModalController.
+ */
+@Injectable()
+export class CardDialogs {
+  private readonly modals = inject(ModalController);
+  private readonly bookingForm = inject(BOOKING_FORM);
+
+  async smsText(): Promise<string | null> {
+    const data = await this.answerOf(FormCardComponent, {});
+    return typeof data === 'string' ? data : null;
+  }
+
+  /** The card in bank mode: the VAT number's presence selects it, even empty. */
+  async bankAccount(client: Partner): Promise<BankAccount | null> {
+    const data = await this.answerOf(FormCardComponent, { bank: client.vat ?? '' });
+    return data instanceof BankAccount ? data : null;
+  }
+
+  async editedCustomer(client: Partner): Promise<Partner | null> {
+    const data = await this.answerOf(FormClientComponent, { client });
+    return data instanceof Partner ? data : null;
+  }
+
+  async newMeeting(client: Partner): Promise<Agenda | null> {
+    const data = await this.answerOf(await this.bookingForm(), { client });
+    return data instanceof Agenda ? data : null;
+  }
+
+  private async answerOf(component: Parameters<ModalController['create']>[0]['component'], componentProps: Record<string, unknown>) {
+    const modal = await this.modals.create({ component, componentProps });
+    await modal.present();
+    return (await modal.onDidDismiss<unknown>()).data;
+  }
+}

@@ -1,0 +1,202 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { addCircleOutline, callOutline, chatbubbleEllipsesOutline, createOutline } from 'ionicons/icons';
+
+import { Agenda } from '../../core/records/agenda';
+import { BankAccount } from '../../core/records/bank-account';
+import { Invoice } from '../../core/records/invoice';
+import { Mandat } from '../../core/records/mandat';
+import { Partner } from '../../core/records/partner';
+import { Terminal } from '../../core/records/terminal';
+import { Vente } from '../../core/records/vente';
+import { VenteLine } from '../../core/records/vente-line';
+import { DATE_CONTEXT } from '../../core/services/dates/date-context';
+import { OdooService } from '../../core/services/odoo.service';
+import { DevisComponent } from '../../shared/list-items/devis/devis.component';
+import { DevisEvents } from '../../shared/list-items/devis/devis-events';
+import { EmptyClientComponent } from '../../shared/list-items/placeholders/empty-client.component';
+import { AmountPipe } from '../../shared/locale/amount.pipe';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { CardActions } from './card-actions.service';
+import { CardDialogs } from './card-dialogs.service';
+import {
+  InvoiceTotals, SALES_SHOWN, bankAccountsOf, invoiceTotals, mandatesOf, nextMeeting, salesOf, soldDevices, soldTotal, terminalsOf,
+} from './card-figures';
+import { CardStore } from './card-store.service';
+import { CustomerEdits } from './customer-edits.service';
+import { MeetingDatePipe } from './meeting-date.pipe';
+import { SnapCarouselComponent } from './snap-carousel.component';
+
+export type CardLink = 'device' | 'doc' | 'terminal' | 'simcard';
+
+const LINKS: Record<CardLink, string> = {
+  device: 'tabs/tabs/more/devices/',
+  doc: 'tabs/tabs/more/list-docs/',
+  terminal: 'tabs/tabs/more/terminaux/mid/',
+  simcard: 'tabs/tabs/more/simcard/',
+};
+
+/** A picture as the card shows it: the stored PNG, or the stand-in person. */
+export function pictureOf(partner: Partner): string {
+  return partner.image_128 ? 'data:image/png;base64, ' + partner.image_128 : 'assets/imgs/person.jpg';
+}
+
+/** A person by first and last name, anyone else by name. */
+export function nameOf(partner: Partner): string {
+  return partner.company_type === 'person' ? `${partner.firstname ?? ''} ${partner.lastname ?? ''}`.trim() || partner.name : partner.name;
+}
+
+/**
+ * One customer as the device holds it: its figures, establishments, bank
+ * accounts, recent sales and next appointment, read once when the card
+ * opens; and its actions (call, SMS, edit, bank account, appointment).
+ */
+@Component({
+  selector: 'app-detail-client',
+  templateUrl: './detail-client.page.html',
+  styleUrl: './detail-client.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [CardDialogs],
+  imports: [
+    PageHeaderComponent, EmptyClientComponent, DevisComponent, SnapCarouselComponent, AmountPipe, MeetingDatePipe,
+    IonContent, IonButton, IonIcon, IonGrid, IonRow, IonCol,
+  ],
+})
+export class DetailClientPage implements OnInit {
+  private readonly router = inject(Router);
+  private readonly store = inject(CardStore);
+  private readonly dialogs = inject(CardDialogs);
+  private readonly actions = inject(CardActions);
+  private readonly edits = inject(CustomerEdits);
+  private readonly odooServ = inject(OdooService);
+  private readonly dates = inject(DATE_CONTEXT);
+
+  /** A server id, or the local key of a customer made on the device. */
+  private readonly key: string = inject(ActivatedRoute).snapshot.params['id'] ?? '';
+  protected readonly backHref = this.router.url.includes('/tabs/more/') ? '/tabs/tabs/more' : '/tabs/tabs/dashboard';
+
+  protected readonly currentClient = signal<Partner | null>(null);
+  protected readonly establishments = signal<Partner[]>([]);
+  protected readonly list_cards = signal<BankAccount[]>([]);
+  protected readonly total_devices = signal(0);
+  protected readonly total_mandats = signal(0);
+  protected readonly total_terminaux = signal(0);
+  protected readonly total_sales = signal(0);
+  protected readonly invoices = signal<InvoiceTotals>({ unpaid: 0, total_invoice: 0, paid_invoice: 0 });
+  protected readonly ventes = signal<Vente[]>([]);
+  protected readonly meeting = signal<Agenda | null>(null);
+
+  protected readonly shownSales = computed(() => this.ventes().slice(0, SALES_SHOWN));
+  protected readonly currency = computed(() => this.currentClient()?.currency_id?.name || 'EUR');
+  protected readonly name = computed(() => {
+    const client = this.currentClient();
+    return client ? nameOf(client) : '';
+  });
+  protected readonly picture = pictureOf;
+  // Neither a tap nor the slide actions of a sale act here.
+  protected readonly saleBinding: DevisEvents = { onClick: () => undefined };
+  protected readonly icons = { sms: chatbubbleEllipsesOutline, call: callOutline, edit: createOutline, add: addCircleOutline };
+
+  ngOnInit(): void {
+    void this.retrieveClientInfo();
+  }
+
+  async retrieveClientInfo(): Promise<void> {
+    const found = await this.store.customer(this.key);
+    if (!found) return;
+    const { client, partners } = found;
+    const children = new Set(client.child_ids ?? []);
+    this.currentClient.set(client);
+    this.establishments.set(partners.filter((p) => p.id > 0 && children.has(p.id)));
+    await Promise.all([
+      this.handleCreditCard(client),
+      this.getTotalDevicesMandats(client),
+      this.getTotalSimCardTerminaux(client),
+      this.handleInvoices(client),
+      this.retrieveBooking(client),
+      this.handleSales(client),
+    ]);
+  }
+
+  private async handleCreditCard(client: Partner): Promise<void> {
+    this.list_cards.set(bankAccountsOf(await this.store.rows('creditcard', BankAccount.fromJSON), client));
+  }
+
+  private async getTotalDevicesMandats(client: Partner): Promise<void> {
+    this.total_devices.set(soldDevices(await this.store.rows('lines', VenteLine.fromJSON), client));
+    this.total_mandats.set(mandatesOf(await this.store.rows('mandat', Mandat.fromJSON), client));
+  }
+
+  private async getTotalSimCardTerminaux(client: Partner): Promise<void> {
+    this.total_terminaux.set(terminalsOf(await this.store.rows('terminal', Terminal.fromJSON), client));
+  }
+
+  private async handleInvoices(client: Partner): Promise<void> {
+    this.invoices.set(invoiceTotals(await this.store.rows('invoice', Invoice.fromJSON), client));
+  }
+
+  private async retrieveBooking(client: Partner): Promise<void> {
+    this.meeting.set(nextMeeting(await this.store.rows('agenda', Agenda.fromJSON), client, this.dates.now()));
+  }
+
+  private async handleSales(client: Partner): Promise<void> {
+    const sales = salesOf(await this.store.rows('vente', Vente.fromJSON), client);
+    this.ventes.set(sales);
+    this.total_sales.set(soldTotal(sales));
+  }
+
+  protected callClient(): void {
+    const client = this.currentClient();
+    if (client) void this.odooServ.doCall(client.mobile || client.phone, 'Aucun numéro de téléphone défini');
+  }
+
+  protected showDevices(kind: CardLink): void {
+    const client = this.currentClient();
+    if (!client || client.id <= 0) return;
+    if (kind === 'simcard' && !client.simcard_count) return;
+    void this.router.navigateByUrl(LINKS[kind] + client.id);
+  }
+
+  protected async sendSMS(): Promise<void> {
+    const client = this.currentClient();
+    if (!client) return;
+    // Refused before anything is typed when the server does not know the customer yet.
+    const id = await this.actions.serverIdFor(client);
+    if (id === 0) return;
+    const text = await this.dialogs.smsText();
+    if (text !== null) await this.actions.sendSms(id, text);
+  }
+
+  protected async addBank(): Promise<void> {
+    const client = this.currentClient();
+    if (!client) return;
+    const id = await this.actions.serverIdFor(client);
+    if (id === 0) return;
+    const account = await this.dialogs.bankAccount(client);
+    if (!account) return;
+    const stored = await this.actions.addBank(id, account);
+    if (stored) this.list_cards.update((cards) => [...cards, stored]);
+  }
+
+  protected async editClient(): Promise<void> {
+    const client = this.currentClient();
+    if (!client) return;
+    const edited = await this.dialogs.editedCustomer(client);
+    if (!edited) return;
+    const stored = await this.edits.storeEdit(client, edited);
+    if (stored) this.currentClient.set(stored);
+  }
+
+  protected async addMeeting(): Promise<void> {
+    const client = this.currentClient();
+    if (!client) return;
+    const meeting = await this.dialogs.newMeeting(client);
+    if (meeting && (await this.actions.addMeeting(meeting))) this.meeting.set(meeting);
+  }
+}

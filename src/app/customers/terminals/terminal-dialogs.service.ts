@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { Partner } from '../../core/records/partner';
+import { Terminal } from '../../core/records/terminal';
+import { TERMINAL_FORM } from './terminal-form';
+
+/**
+ * The terminal identification form as a modal dialog; it answers the
+ * terminal entered, or null when it was closed without one. Provided by the
+ * screens, whose page modules provide the ModalController.
+ */
+@Injectable()
+export class TerminalDialogs {
+  private readonly modals = inject(ModalController);
+  private readonly form = inject(TERMINAL_FORM);
+
+  /** A new terminal identification, for the customer when one is given. */
+  newTerminal(client: Partner | null): Promise<Terminal | null> {
+    return this.answerOf(client ? { client } : {});
+  }
+
+  /** The terminal changed; the form gets a copy, so that a cancel leaves the shown one as it was. */
+  changeTerminal(terminal: Terminal): Promise<Terminal | null> {
+    return this.answerOf({ terminal: Terminal.fromJSON(JSON.parse(JSON.stringify(terminal))) });
+  }
+
+  private async answerOf(componentProps: Record<string, unknown>): Promise<Terminal | null> {
+    const component = await this.form().catch((err: unknown) => {
+      console.error('Terminal form not loaded', err);
+      return null;
+    });
+    if (!component) return null;
+    const modal = await this.modals.create({ component, componentProps });
+    await modal.present();
+    const data = (await modal.onDidDismiss<unknown>()).data;
+    return data instanceof Terminal ? data : null;
+  }
+}
