@@ -59,6 +59,13 @@ describe('the picker modes', () => {
     ],
     ['free serial numbers of the terminal’s product', { type: 'lot', device: { product_id: { id: 8, name: 'P8' } } }, [3], 'sn-', [3]],
     ['serial numbers with neither: none until a search among the free ones', { type: 'lot' }, [], 'sn-', [1, 3, 4]],
+    [
+      'serial numbers of a new terminal, without a product yet: a search among the free ones',
+      { type: 'lot', device: { product_id: { id: 0, name: '' } } },
+      [],
+      'sn-',
+      [1, 3, 4],
+    ],
     ['banks: all', { type: 'bank' }, [1, 2], 'crédit', [2]],
   ])('%s', (_case, params, opening, text, found) => {
     const mode = modeFor(params);

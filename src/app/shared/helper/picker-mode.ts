@@ -70,10 +70,10 @@ export function headOfficeOf(parent: RecordRef | undefined): Partner {
   return office;
 }
 
-/** The product whose serial numbers the lot mode lists: the sale line's, else the terminal's. */
+/** The product whose serial numbers the lot mode lists: the sale line's, else the terminal's; none for a terminal without one yet. */
 function lotProductId(params: PickerParams): number | null {
   const product = params.vente ? params.vente.product_id : params.device?.product_id;
-  return product ? product.id : null;
+  return product && product.id > 0 ? product.id : null;
 }
 
 /**
