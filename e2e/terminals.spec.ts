@@ -249,3 +249,46 @@ test('a terminal registered offline opens its own detail, and its edit reaches t
   expect(creates).toHaveLength(2);
   expect(writes).toHaveLength(0);
 });
+
+test('"+" registers a terminal through the form: a free serial number found in the picker, a new SIM card; the tick creates it once', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const page = await phone(browser);
+  const creations = terminalCalls(page, 'create');
+  await openList(page);
+  const before = (await storedTerminals(page)).length;
+  const [lot] = await rowsOnServer(server, salesperson, 'stock.production.lot', [['is_terminal', '=', false]], ['name', 'product_id']);
+  const lotName = String(lot['name']);
+
+  await list(page).getByTestId('terminals-add').click();
+  await expect(form(page)).toBeVisible();
+  const terminalId = `TID-NEW-${RUN}`;
+  await form(page).locator('[data-testid="terminal-name"] input').fill(terminalId);
+  await form(page).getByTestId('terminal-lot').click();
+  const picker = page.locator('ion-modal app-helper');
+  await expect(picker).toBeVisible();
+  await picker.locator('[data-testid="helper-search"] input').fill(lotName);
+  await picker.getByTestId('helper-row').filter({ hasText: lotName }).first().click();
+  await expect(picker).toHaveCount(0);
+  await expect(form(page).getByTestId('terminal-lot-name')).toHaveText(lotName);
+  const sim = `8933${RUN}0001`;
+  await form(page).locator('[data-testid="terminal-sim"] input').fill(sim);
+  await form(page).locator('[data-testid="terminal-barcode"] input').fill(`BC${RUN}`);
+  await shoot(page, 'terminal-new-form-fr');
+  await form(page).getByTestId('terminal-save').click();
+  await expect(form(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(list(page).getByTestId('device-name')).toHaveCount(before + 1);
+
+  // The SIM card went to the server with the form; the terminal goes with the upload tick.
+  const [card] = await rowsOnServer(server, salesperson, 'sim.card', [['name', '=', sim]], ['barcode']);
+  expect(card?.['barcode']).toBe(`BC${RUN}`);
+  await expect
+    .poll(async () => (await rowsOnServer(server, salesperson, 'terminal.terminal', [['name', '=', terminalId]], ['lot_id', 'simcard_id'])).length, {
+      timeout: 60_000,
+    })
+    .toBe(1);
+  const [created] = await rowsOnServer(server, salesperson, 'terminal.terminal', [['name', '=', terminalId]], ['lot_id', 'simcard_id']);
+  expect(refName(created['lot_id'])).toBe(lotName);
+  expect(refName(created['simcard_id'])).toBe(sim);
+  await page.waitForTimeout(12_000);
+  expect(creations.filter((body) => body.includes(terminalId))).toHaveLength(1);
+});
