@@ -1,10 +1,7 @@
-import { expect, test, devices, type Browser, type Locator, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import type { DemoUser } from '../devserver/orm/schema.ts';
-import { startDemoServer, type DemoServer } from '../devserver/server.ts';
-import { SALES_LOGIN, logInAsSalesperson, openFromSideMenu } from './shell-journey';
+import { logInAsSalesperson, openFromSideMenu } from './shell-journey';
+import { appUnderTest, shoot as shootScreen, pause } from './support/app-under-test';
 import { dumpIndexedDb } from './support/store-dump';
 import { rowsOnServer } from './support/server-partners';
 
@@ -12,39 +9,15 @@ import { rowsOnServer } from './support/server-partners';
 // file's own: its figures are checked against the server's own records, and
 // its actions against what reached the server.
 
-const APP = resolve(process.env['CUSTOMERS_APP_DIR'] ?? 'dist/app/browser');
-const SHOTS = 'test-results/screens/customers';
 const RUN = Date.now().toString(36);
 
-let server: DemoServer;
-let salesperson: DemoUser;
+const app = appUnderTest();
+const { phone } = app;
 
-test.beforeAll(async () => {
-  if (!existsSync(resolve(APP, 'index.html'))) throw new Error('The app is not built: npx ng build');
-  server = await startDemoServer({ port: 0, staticDir: APP });
-  salesperson = server.users.find((u) => u.login === SALES_LOGIN) ?? server.users[0];
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-type Lang = 'fr' | 'en';
 type Row = Record<string, unknown>;
 type Ref = [number, string] | false;
 
-async function phone(browser: Browser, lang: Lang = 'fr'): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: lang === 'fr' ? 'fr-FR' : 'en-US',
-    baseURL: server.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((l) => localStorage.setItem('kn_lang', l), lang);
-  return context.newPage();
-}
-
-const read = (model: string, domain: unknown[], fields: string[]) => rowsOnServer(server, salesperson, model, domain, fields);
+const read = (model: string, domain: unknown[], fields: string[]) => rowsOnServer(app.server, app.salesperson, model, domain, fields);
 const idOf = (ref: unknown) => (Array.isArray(ref) ? (ref[0] as number) : 0);
 /** A number of a reply: doubles come back wrapped, so that they can be told from ints. */
 const num = (v: unknown): number => (typeof v === 'number' ? v : v && typeof v === 'object' && 'value' in v ? Number((v as { value: unknown }).value) : 0);
@@ -124,11 +97,11 @@ async function figuresOnServer(): Promise<Map<number, Figures & { name: string; 
 }
 
 /** The customer with the most figures to check: every one of them non-zero if there is such a customer. */
-function richest(all: Map<number, Figures & { name: string }>, need: (f: Figures & { mobile: string }) => boolean = () => true) {
+function richest(all: Map<number, Figures & { name: string; mobile?: string }>, need: (f: Figures & { mobile?: string }) => boolean = () => true) {
   const score = (f: Figures) =>
     [f.devices, f.mandates, f.sold, f.terminals, f.simcards, f.unpaid, f.invoiced, f.paid, f.banks, f.establishments, f.meeting ? 1 : 0, f.sales > 4 ? 1 : 0]
       .filter((v) => v !== 0).length;
-  const ranked = [...all.entries()].filter(([, f]) => need(f as Figures & { mobile: string })).sort(([, a], [, b]) => score(b) - score(a));
+  const ranked = [...all.entries()].filter(([, f]) => need(f)).sort(([, a], [, b]) => score(b) - score(a));
   return { id: ranked[0][0], figures: ranked[0][1] };
 }
 
@@ -158,17 +131,14 @@ async function openCard(page: Page, name: string, id: number): Promise<void> {
   await expect(card(page).getByTestId('detail-name')).toBeVisible({ timeout: 15_000 });
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shoot = (page: Page, name: string) => shootScreen(page, name, pause(700));
 
 /** A finger swipe from right to left over the element, through touch events. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const from = box.x + box.width * 0.85;
   const to = box.x + box.width * 0.1;
@@ -212,7 +182,7 @@ test('the card shows what the server holds for the customer', async ({ browser }
 test('an SMS sent from the card reaches the server, which sends it', async ({ browser }) => {
   test.setTimeout(120_000);
   const all = await figuresOnServer();
-  const { id, figures: f } = richest(all, (x) => x.mobile.replace(/\D/g, '').length >= 6);
+  const { id, figures: f } = richest(all, (x) => (x.mobile ?? '').replace(/\D/g, '').length >= 6);
   const page = await phone(browser, 'en');
   await logIn(page);
   await openCard(page, f.name, id);

@@ -1,12 +1,9 @@
-import { expect, test, devices, type Browser, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import type { DemoUser } from '../devserver/orm/schema.ts';
-import { startDemoServer, type DemoServer } from '../devserver/server.ts';
-import { SALES_LOGIN, logInAsSalesperson, settled } from './shell-journey';
+import { logInAsSalesperson } from './shell-journey';
 import { removeStoreValue } from './support/device-store';
 import { rowsOnServer } from './support/server-partners';
+import { appUnderTest, shoot, type Lang } from './support/app-under-test';
 import { dumpIndexedDb } from './support/store-dump';
 import { rpc } from '../devserver/testing/xmlrpc-test-client.ts';
 
@@ -14,37 +11,12 @@ import { rpc } from '../devserver/testing/xmlrpc-test-client.ts';
 // application against a demo server of this file's own, whose records the
 // journeys compare the screens with.
 
-const APP = resolve(process.env['CUSTOMERS_APP_DIR'] ?? 'dist/app/browser');
-const SHOTS = 'test-results/screens/customers';
 const ZONE = 'Europe/Paris';
 
-let server: DemoServer;
-let salesperson: DemoUser;
+const app = appUnderTest();
+const phone = (browser: Browser, lang: Lang) => app.phone(browser, lang, { timezoneId: ZONE });
 
-test.beforeAll(async () => {
-  if (!existsSync(resolve(APP, 'index.html'))) throw new Error('The app is not built: npx ng build');
-  server = await startDemoServer({ port: 0, staticDir: APP });
-  salesperson = server.users.find((u) => u.login === SALES_LOGIN) ?? server.users[0];
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-type Lang = 'fr' | 'en';
 type Ref = [number, string] | false;
-
-async function phone(browser: Browser, lang: Lang): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: lang === 'fr' ? 'fr-FR' : 'en-US',
-    timezoneId: ZONE,
-    baseURL: server.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((l) => localStorage.setItem('kn_lang', l), lang);
-  return context.newPage();
-}
 
 async function logIn(page: Page): Promise<void> {
   await logInAsSalesperson(page);
@@ -58,11 +30,6 @@ async function openInApp(page: Page, path: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, `/tabs/tabs/${path}`);
   await expect(page).toHaveURL(new RegExp(`/tabs/tabs/${path}$`));
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function stored(page: Page, key: string): Promise<string | undefined> {
@@ -79,7 +46,7 @@ const screen = (page: Page, selector: string) => page.locator(`${selector}:visib
 
 for (const lang of ['fr', 'en'] as const) {
   test(`the sold terminals of this month from the dashboard route, then this year's by the quick period and all years by the dialog (${lang})`, async ({ browser }) => {
-    const lines = (await rowsOnServer(server, salesperson, 'sale.order.line', [['salesman_id', '=', salesperson.uid]], [
+    const lines = (await rowsOnServer(app.server, app.salesperson, 'sale.order.line', [['salesman_id', '=', app.salesperson.uid]], [
       'product_id',
       'product_type',
       'product_uom_qty',
@@ -129,8 +96,8 @@ type Sim = { partner_id: Ref; name: string; barcode: string | false; active_sim:
 
 /** The salesperson's customer with SIM cards in use and used before, and mandates in force and not, where there is one. */
 async function busyCustomer(): Promise<{ id: number; name: string; mandates: Mandate[]; sims: Sim[] }> {
-  const mandates = (await rowsOnServer(server, salesperson, 'sdd.mandate', [], ['partner_id', 'partner_bank_id', 'state'])) as Mandate[];
-  const sims = (await rowsOnServer(server, salesperson, 'sim.card', [], ['partner_id', 'name', 'barcode', 'active_sim'])) as Sim[];
+  const mandates = (await rowsOnServer(app.server, app.salesperson, 'sdd.mandate', [], ['partner_id', 'partner_bank_id', 'state'])) as Mandate[];
+  const sims = (await rowsOnServer(app.server, app.salesperson, 'sim.card', [], ['partner_id', 'name', 'barcode', 'active_sim'])) as Sim[];
   const of = <R extends { partner_id: Ref }>(rows: R[], id: number) => rows.filter((r) => r.partner_id && r.partner_id[0] === id);
   const ids = [...new Set(mandates.flatMap((m) => (m.partner_id ? [m.partner_id[0]] : [])))];
   const score = (id: number) => {
@@ -148,7 +115,7 @@ async function busyCustomer(): Promise<{ id: number; name: string; mandates: Man
 async function spareCard(customerId: number): Promise<Sim> {
   const name = `8933999${String(Date.now()).slice(-12)}`;
   const values = { name, barcode: name, partner_id: customerId };
-  const reply = await rpc(server.url, 'object', 'execute_kw', [server.database, salesperson.uid, salesperson.password, 'sim.card', 'create', [values]]);
+  const reply = await rpc(app.server.url, 'object', 'execute_kw', [app.server.database, app.salesperson.uid, app.salesperson.password, 'sim.card', 'create', [values]]);
   if (!reply.ok) throw new Error(`sim.card create refused: ${reply.faultString}`);
   return { partner_id: [customerId, ''], name, barcode: name, active_sim: false };
 }

@@ -1,37 +1,33 @@
-import { expect, test, devices, type Browser, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import type { DemoUser } from '../devserver/orm/schema.ts';
-import { startDemoServer, type DemoServer } from '../devserver/server.ts';
-import { SALES_LOGIN, logInAsSalesperson, openFromSideMenu } from './shell-journey';
+import { logInAsSalesperson, openFromSideMenu } from './shell-journey';
+import { appUnderTest, shoot as shootScreen, pause, type Lang } from './support/app-under-test';
 import { dumpIndexedDb } from './support/store-dump';
 import { rowsOnServer } from './support/server-partners';
 
 // The customer list of the built application against a demo server of this
 // file's own, so that the journeys can read what reached the server.
 
-// A build elsewhere (`ng build --output-path …`) can be named instead.
-const APP = resolve(process.env['CUSTOMERS_APP_DIR'] ?? 'dist/app/browser');
-const SHOTS = 'test-results/screens/customers';
 const RUN = Date.now().toString(36);
 /** Eight digits of this run, so that no partner on the server has the number yet. */
 const phoneDigits = (n: number) => String((Date.now() * 10 + n) % 1e8).padStart(8, '0');
 
-let server: DemoServer;
-let salesperson: DemoUser;
+const app = appUnderTest();
+const phone = (browser: Browser, lang: Lang = 'fr') => app.phone(browser, lang, { prepare: noteDialling });
 
-test.beforeAll(async () => {
-  if (!existsSync(resolve(APP, 'index.html'))) throw new Error('The app is not built: npx ng build');
-  server = await startDemoServer({ port: 0, staticDir: APP });
-  salesperson = server.users.find((u) => u.login === SALES_LOGIN) ?? server.users[0];
-});
+/** The dialer is reached through a tel: link; the journey notes where it leads. */
+async function noteDialling(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { dialled: string[] };
+    w.dialled = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) return void w.dialled.push(this.href);
+      return click.call(this);
+    };
+  });
+}
 
-test.afterAll(async () => {
-  await server?.close();
-});
-
-type Lang = 'fr' | 'en';
 type StoredPartner = {
   id: number;
   name: string;
@@ -44,27 +40,6 @@ type StoredPartner = {
   mobile: string;
   phone: string;
 };
-
-async function phone(browser: Browser, lang: Lang = 'fr'): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: lang === 'fr' ? 'fr-FR' : 'en-US',
-    baseURL: server.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((l) => localStorage.setItem('kn_lang', l), lang);
-  // The dialer is reached through a tel: link; the journey notes where it leads.
-  await context.addInitScript(() => {
-    const w = window as unknown as { dialled: string[] };
-    w.dialled = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) return void w.dialled.push(this.href);
-      return click.call(this);
-    };
-  });
-  return context.newPage();
-}
 
 /** Logs in, waits for the first download, and opens the customer list from the side menu. */
 async function openList(page: Page): Promise<void> {
@@ -107,10 +82,7 @@ async function storedCustomers(page: Page): Promise<StoredPartner[]> {
 const searchText = (p: StoredPartner) =>
   [p.display_name || p.name, p.vat, p.street, p.city, p.country_id?.name].map((s) => (typeof s === 'string' ? s : '')).join(' ').toLowerCase();
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shoot = (page: Page, name: string) => shootScreen(page, name, pause(600));
 
 /** Fills the customer form with a new company and saves it. */
 async function enterCustomer(page: Page, name: string, n: number): Promise<void> {
@@ -140,7 +112,7 @@ async function act(page: Page, name: string, button: string): Promise<void> {
 }
 
 async function partnersNamed(name: string) {
-  return rowsOnServer(server, salesperson, 'res.partner', [['name', '=', name]], ['name', 'vat', 'city', 'customer_rank']);
+  return rowsOnServer(app.server, app.salesperson, 'res.partner', [['name', '=', name]], ['name', 'vat', 'city', 'customer_rank']);
 }
 
 test('the list searches the customers by name, VAT number, street, city and country', async ({ browser }) => {
@@ -254,8 +226,8 @@ test('offline: a new customer and a meeting with it wait on the device and reach
 
   await page.context().setOffline(false);
   await expect.poll(async () => (await partnersNamed(name)).length, { timeout: 60_000 }).toBe(1);
-  const [created] = await rowsOnServer(server, salesperson, 'res.partner', [['name', '=', name]], ['id']);
-  const meetingOf = () => rowsOnServer(server, salesperson, 'calendar.event', [['name', '=', subject]], ['partner_ids']);
+  const [created] = await rowsOnServer(app.server, app.salesperson, 'res.partner', [['name', '=', name]], ['id']);
+  const meetingOf = () => rowsOnServer(app.server, app.salesperson, 'calendar.event', [['name', '=', subject]], ['partner_ids']);
   await expect.poll(async () => (await meetingOf()).length, { timeout: 60_000 }).toBe(1);
   expect((await meetingOf())[0]['partner_ids']).toContain(created['id']);
   await page.waitForTimeout(12_000);

@@ -1,11 +1,8 @@
-import { expect, test, devices, type Browser, type Page, type Request } from '@playwright/test';
-import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
-import type { DemoUser } from '../devserver/orm/schema.ts';
-import { startDemoServer, type DemoServer } from '../devserver/server.ts';
-import { SALES_LOGIN, logInAsSalesperson, settled } from './shell-journey';
+import { logInAsSalesperson } from './shell-journey';
 import { putStoreValue } from './support/device-store';
+import { appUnderTest, shoot } from './support/app-under-test';
 import { dumpIndexedDb } from './support/store-dump';
 import { rowsOnServer } from './support/server-partners';
 
@@ -13,38 +10,13 @@ import { rowsOnServer } from './support/server-partners';
 // a demo server of this file's own, so that the journeys can read what
 // reached the server.
 
-const APP = resolve(process.env['CUSTOMERS_APP_DIR'] ?? 'dist/app/browser');
-const SHOTS = 'test-results/screens/customers';
 const RUN = Date.now().toString(36).slice(-5).toUpperCase();
 
-let server: DemoServer;
-let salesperson: DemoUser;
+const app = appUnderTest();
+const { phone } = app;
 
-test.beforeAll(async () => {
-  if (!existsSync(resolve(APP, 'index.html'))) throw new Error('The app is not built: npx ng build');
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startDemoServer({ port: 0, staticDir: APP });
-  salesperson = server.users.find((u) => u.login === SALES_LOGIN) ?? server.users[0];
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-type Lang = 'fr' | 'en';
 type Ref = { id: number; name: string };
 type StoredTerminal = { id: number; name: string; localId?: string; lot_id: Ref; simcard_id: Ref; customer_id: Ref; product_id: Ref };
-
-async function phone(browser: Browser, lang: Lang = 'fr'): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: lang === 'fr' ? 'fr-FR' : 'en-US',
-    baseURL: server.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((l) => localStorage.setItem('kn_lang', l), lang);
-  return context.newPage();
-}
 
 const list = (page: Page) => page.locator('app-terminaux:visible').last();
 const detail = (page: Page) => page.locator('app-detail-terminal:visible').last();
@@ -67,15 +39,10 @@ async function storedTerminals(page: Page): Promise<StoredTerminal[]> {
   return JSON.parse(text ?? '[]') as StoredTerminal[];
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 const refName = (value: unknown) => (Array.isArray(value) ? String(value[1]) : '');
 
 async function terminalOnServer(id: number) {
-  const [row] = await rowsOnServer(server, salesperson, 'terminal.terminal', [['id', '=', id]], [
+  const [row] = await rowsOnServer(app.server, app.salesperson, 'terminal.terminal', [['id', '=', id]], [
     'name', 'lot_id', 'simcard_id', 'customer_id', 'product_id', 'shipping_customer_id', 'order_id',
   ]);
   return row;
@@ -238,7 +205,7 @@ test('a terminal registered offline opens its own detail, and its edit reaches t
   expect(stored).toEqual([expect.objectContaining({ id: 0, name: renamed, lot_id: expect.objectContaining({ name: lotB.name }) })]);
 
   await page.context().setOffline(false);
-  const named = (name: string) => rowsOnServer(server, salesperson, 'terminal.terminal', [['name', '=', name]], ['name', 'lot_id', 'simcard_id']);
+  const named = (name: string) => rowsOnServer(app.server, app.salesperson, 'terminal.terminal', [['name', '=', name]], ['name', 'lot_id', 'simcard_id']);
   await expect.poll(async () => (await named(renamed)).length, { timeout: 60_000 }).toBe(1);
   await expect.poll(async () => (await named(rowA.name)).length, { timeout: 30_000 }).toBe(1);
   const [created] = await named(renamed);
@@ -256,7 +223,7 @@ test('"+" registers a terminal through the form: a free serial number found in t
   const creations = terminalCalls(page, 'create');
   await openList(page);
   const before = (await storedTerminals(page)).length;
-  const [lot] = await rowsOnServer(server, salesperson, 'stock.production.lot', [['is_terminal', '=', false]], ['name', 'product_id']);
+  const [lot] = await rowsOnServer(app.server, app.salesperson, 'stock.production.lot', [['is_terminal', '=', false]], ['name', 'product_id']);
   const lotName = String(lot['name']);
 
   await list(page).getByTestId('terminals-add').click();
@@ -279,14 +246,14 @@ test('"+" registers a terminal through the form: a free serial number found in t
   await expect(list(page).getByTestId('device-name')).toHaveCount(before + 1);
 
   // The SIM card went to the server with the form; the terminal goes with the upload tick.
-  const [card] = await rowsOnServer(server, salesperson, 'sim.card', [['name', '=', sim]], ['barcode']);
+  const [card] = await rowsOnServer(app.server, app.salesperson, 'sim.card', [['name', '=', sim]], ['barcode']);
   expect(card?.['barcode']).toBe(`BC${RUN}`);
   await expect
-    .poll(async () => (await rowsOnServer(server, salesperson, 'terminal.terminal', [['name', '=', terminalId]], ['lot_id', 'simcard_id'])).length, {
+    .poll(async () => (await rowsOnServer(app.server, app.salesperson, 'terminal.terminal', [['name', '=', terminalId]], ['lot_id', 'simcard_id'])).length, {
       timeout: 60_000,
     })
     .toBe(1);
-  const [created] = await rowsOnServer(server, salesperson, 'terminal.terminal', [['name', '=', terminalId]], ['lot_id', 'simcard_id']);
+  const [created] = await rowsOnServer(app.server, app.salesperson, 'terminal.terminal', [['name', '=', terminalId]], ['lot_id', 'simcard_id']);
   expect(refName(created['lot_id'])).toBe(lotName);
   expect(refName(created['simcard_id'])).toBe(sim);
   await page.waitForTimeout(12_000);

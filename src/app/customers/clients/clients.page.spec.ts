@@ -1,29 +1,17 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Agenda } from '../../core/records/agenda';
 import { Partner } from '../../core/records/partner';
-import { DATE_CONTEXT } from '../../core/services/dates/date-context';
-import { FeedbackService } from '../../core/services/feedback/feedback.service';
-import { ServerCallsService } from '../../core/services/server/server-calls.service';
 import { localIdOf } from '../../core/services/store/local-id';
-import { KEY_VALUE_BACKEND } from '../../core/services/store/device-store';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { FakeNetwork } from '../../core/services/testing/fake-network';
-import { MemoryBackend } from '../../core/services/testing/memory-backend';
-import { FakeFeedback } from '../../core/services/testing/odoo-test-bed';
-import { CREDENTIAL_VAULT_DB } from '../../platform/credential-vault';
 import { ExternalLink } from '../../platform/external-link';
-import { NetworkStatus } from '../../platform/network-status';
 import { FormClientComponent } from '../../shared/form-client/form-client.component';
-import { FakeReads } from '../../shared/list-screen/testing/cycle-bed';
-import { registerAppLocales } from '../../shared/locale/app-locales';
+import { openCustomerBed } from '../testing/customer-screen-bed';
+import { FakeModals } from '../testing/fake-modals';
 import { BOOKING_FORM } from './booking-form';
 import { ClientsPage } from './clients.page';
 
@@ -51,16 +39,6 @@ const CUSTOMERS: Row[] = [
 ];
 const SHOWN = CUSTOMERS.filter((row) => row['customer_rank'] === 1).length;
 
-class FakeModals {
-  readonly opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
-  answer: unknown = undefined;
-  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
-    this.opened.push(options);
-    const data = this.answer;
-    return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
-  }
-}
-
 interface SheetButton {
   text: string;
   icon?: string;
@@ -78,49 +56,27 @@ class FakeSheets {
 afterEach(() => vi.restoreAllMocks());
 
 async function open(options: { slug?: string; rows?: Row[] | null } = {}) {
-  registerAppLocales();
-  TestBed.resetTestingModule();
-  const backend = new MemoryBackend();
-  const feedback = new FakeFeedback();
   const modals = new FakeModals();
   const sheets = new FakeSheets();
   const dialled: string[] = [];
-  TestBed.configureTestingModule({
+  const bed = await openCustomerBed(ClientsPage, {
+    params: { slug: options.slug ?? 'left' },
+    // Sync off and pulled before: the stored rows, no pull.
+    plain: { _vek_flag: false, _vek_partner_date: '2024-05-01 08:00:00' },
+    stored: options.rows === null ? {} : { _vek_partner: options.rows ?? CUSTOMERS },
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideRouter([]),
-      provideTranslateService({ lang: 'fr', fallbackLang: 'fr' }),
-      { provide: KEY_VALUE_BACKEND, useValue: Promise.resolve(backend) },
-      { provide: NetworkStatus, useValue: new FakeNetwork() },
-      { provide: CREDENTIAL_VAULT_DB, useValue: `spec-vault-${crypto.randomUUID()}` },
-      { provide: DATE_CONTEXT, useValue: { now: () => new Date('2024-05-15T08:00:00Z'), timeZone: 'Europe/Paris' } },
-      { provide: ServerCallsService, useValue: new FakeReads() },
-      { provide: FeedbackService, useValue: feedback },
       { provide: ExternalLink, useValue: { open: (url: string) => void dialled.push(url) } },
       { provide: ModalController, useValue: modals },
       { provide: ActionSheetController, useValue: sheets },
       { provide: BOOKING_FORM, useValue: async () => BookingStub },
-      { provide: ActivatedRoute, useValue: { snapshot: { params: { slug: options.slug ?? 'left' } } } },
     ],
   });
-  // Sync off and pulled before: the stored rows, no pull.
-  backend.data.set('_vek_flag', false);
-  backend.data.set('_vek_partner_date', '2024-05-01 08:00:00');
-  if (options.rows !== null) backend.data.set('_vek_partner', JSON.stringify(options.rows ?? CUSTOMERS));
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(ClientsPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
-  await settle();
+  const { el, page, feedback, navigate, settle } = bed;
   const names = () => [...el.querySelectorAll('[data-testid="client-name"]')].map((n) => n.textContent?.trim());
   const store = TestBed.inject(LocalStoreService);
   return {
     el,
-    page: fixture.componentInstance,
+    page,
     feedback,
     modals,
     sheets,

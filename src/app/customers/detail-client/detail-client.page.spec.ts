@@ -1,27 +1,15 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { Component } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Agenda } from '../../core/records/agenda';
 import { BankAccount } from '../../core/records/bank-account';
 import { Partner } from '../../core/records/partner';
-import { DATE_CONTEXT } from '../../core/services/dates/date-context';
-import { FeedbackService } from '../../core/services/feedback/feedback.service';
 import { echoRow } from '../../core/services/server/echo-row';
-import { ServerCallsService } from '../../core/services/server/server-calls.service';
-import { KEY_VALUE_BACKEND } from '../../core/services/store/device-store';
-import { FakeNetwork } from '../../core/services/testing/fake-network';
-import { MemoryBackend } from '../../core/services/testing/memory-backend';
-import { FakeFeedback } from '../../core/services/testing/odoo-test-bed';
-import { CREDENTIAL_VAULT_DB } from '../../platform/credential-vault';
 import { ExternalLink } from '../../platform/external-link';
-import { NetworkStatus } from '../../platform/network-status';
-import { registerAppLocales } from '../../shared/locale/app-locales';
 import { BOOKING_FORM } from '../clients/booking-form';
+import { openCustomerBed } from '../testing/customer-screen-bed';
+import { FakeModals } from '../testing/fake-modals';
 import { DetailClientPage } from './detail-client.page';
 
 @Component({ selector: 'app-booking-stub', template: '' })
@@ -66,16 +54,6 @@ const TABLES: Record<string, Row[]> = {
   _vek_creditcard: [{ id: 1, partner_id: ME, acc_number: 'FR7630006000011234567890189', bank_id: { id: 2, name: 'BNP' } }],
 };
 
-class FakeModals {
-  readonly opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
-  answer: unknown = undefined;
-  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
-    this.opened.push(options);
-    const data = this.answer;
-    return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
-  }
-}
-
 class FakeServer {
   readonly created: { key: string; values: Row }[] = [];
   readonly actions: unknown[] = [];
@@ -96,41 +74,20 @@ class FakeServer {
 afterEach(() => vi.restoreAllMocks());
 
 async function open(id: string, tables: Record<string, Row[]> = TABLES) {
-  registerAppLocales();
-  TestBed.resetTestingModule();
-  const backend = new MemoryBackend();
-  const feedback = new FakeFeedback();
   const modals = new FakeModals();
   const server = new FakeServer();
   const dialled: string[] = [];
-  TestBed.configureTestingModule({
+  const { el, backend, feedback, navigate, settle } = await openCustomerBed(DetailClientPage, {
+    params: { id },
+    plain: { _vek_flag: false },
+    stored: tables,
+    server,
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideRouter([]),
-      provideTranslateService({ lang: 'fr', fallbackLang: 'fr' }),
-      { provide: KEY_VALUE_BACKEND, useValue: Promise.resolve(backend) },
-      { provide: NetworkStatus, useValue: new FakeNetwork() },
-      { provide: CREDENTIAL_VAULT_DB, useValue: `spec-vault-${crypto.randomUUID()}` },
-      { provide: DATE_CONTEXT, useValue: { now: () => new Date('2024-05-15T08:00:00Z'), timeZone: 'Europe/Paris' } },
-      { provide: ServerCallsService, useValue: server },
-      { provide: FeedbackService, useValue: feedback },
       { provide: ExternalLink, useValue: { open: (url: string) => void dialled.push(url) } },
       { provide: ModalController, useValue: modals },
       { provide: BOOKING_FORM, useValue: async () => BookingStub },
-      { provide: ActivatedRoute, useValue: { snapshot: { params: { id } } } },
     ],
   });
-  backend.data.set('_vek_flag', false);
-  for (const [key, rows] of Object.entries(tables)) backend.data.set(key, JSON.stringify(rows));
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(DetailClientPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
-  await settle();
   // Texts of the element's leaves, one blank between them.
   const text = (testId: string) => {
     const node = el.querySelector(`[data-testid="${testId}"]`);

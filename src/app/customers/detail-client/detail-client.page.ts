@@ -18,6 +18,7 @@ import { Vente } from '../../core/records/vente';
 import { VenteLine } from '../../core/records/vente-line';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { OdooService } from '../../core/services/odoo.service';
+import { CarouselComponent } from '../../shared/carousel/carousel.component';
 import { DevisComponent } from '../../shared/list-items/devis/devis.component';
 import { DevisEvents } from '../../shared/list-items/devis/devis-events';
 import { EmptyClientComponent } from '../../shared/list-items/placeholders/empty-client.component';
@@ -31,7 +32,6 @@ import {
 import { CardStore } from './card-store.service';
 import { CustomerEdits } from './customer-edits.service';
 import { MeetingDatePipe } from './meeting-date.pipe';
-import { SnapCarouselComponent } from './snap-carousel.component';
 
 export type CardLink = 'device' | 'doc' | 'terminal' | 'simcard';
 
@@ -64,7 +64,7 @@ export function nameOf(partner: Partner): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [CardDialogs],
   imports: [
-    PageHeaderComponent, EmptyClientComponent, DevisComponent, SnapCarouselComponent, AmountPipe, MeetingDatePipe,
+    PageHeaderComponent, EmptyClientComponent, DevisComponent, CarouselComponent, AmountPipe, MeetingDatePipe,
     IonContent, IonButton, IonIcon, IonGrid, IonRow, IonCol,
   ],
 })

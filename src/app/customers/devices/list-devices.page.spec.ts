@@ -1,23 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 
-import { DATE_CONTEXT } from '../../core/services/dates/date-context';
-import { FeedbackService } from '../../core/services/feedback/feedback.service';
-import { ServerCallsService } from '../../core/services/server/server-calls.service';
-import { KEY_VALUE_BACKEND } from '../../core/services/store/device-store';
-import { FakeNetwork } from '../../core/services/testing/fake-network';
-import { MemoryBackend } from '../../core/services/testing/memory-backend';
-import { FakeFeedback } from '../../core/services/testing/odoo-test-bed';
 import { FilterItem } from '../../core/static-lists/filter-item';
-import { CREDENTIAL_VAULT_DB } from '../../platform/credential-vault';
-import { NetworkStatus } from '../../platform/network-status';
-import { FakeReads } from '../../shared/list-screen/testing/cycle-bed';
-import { registerAppLocales } from '../../shared/locale/app-locales';
 import { FilterChoice } from '../../shared/pop-services/filter-choice';
+import { openCustomerBed } from '../testing/customer-screen-bed';
 import { DeviceFilters } from './device-filters.service';
 import { ListDevicesPage } from './list-devices.page';
 
@@ -65,40 +51,22 @@ class FakeFilters {
 }
 
 async function open(params: Row = {}, options: { owner?: boolean } = {}) {
-  registerAppLocales();
-  TestBed.resetTestingModule();
-  const backend = new MemoryBackend();
   const filters = new FakeFilters();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
-      provideRouter([]),
-      provideTranslateService({ lang: 'fr', fallbackLang: 'fr' }),
-      { provide: KEY_VALUE_BACKEND, useValue: Promise.resolve(backend) },
-      { provide: NetworkStatus, useValue: new FakeNetwork() },
-      { provide: CREDENTIAL_VAULT_DB, useValue: `spec-vault-${crypto.randomUUID()}` },
-      { provide: DATE_CONTEXT, useValue: { now: () => NOW, timeZone: 'Europe/Paris' } },
-      { provide: ServerCallsService, useValue: new FakeReads() },
-      { provide: FeedbackService, useValue: new FakeFeedback() },
-      { provide: ActivatedRoute, useValue: { snapshot: { params } } },
-    ],
+  const bed = await openCustomerBed(ListDevicesPage, {
+    params,
+    now: NOW,
+    // Sync off and pulled before: the stored rows, no pull.
+    plain: { _vek_flag: false, _vek_lines_date: '2024-05-01 08:00:00' },
+    stored: {
+      _vek_lines: LINES,
+      _vek_partner: [CUSTOMER, { id: 43, name: 'Sans commande', customer_rank: 1, sale_order_ids: [] }],
+      ...(options.owner !== false ? { owner: { id: ME, name: 'Moi' } } : {}),
+    },
+    beforeCreate: () =>
+      TestBed.overrideComponent(ListDevicesPage, { set: { providers: [{ provide: DeviceFilters, useValue: filters }] } }),
   });
-  TestBed.overrideComponent(ListDevicesPage, { set: { providers: [{ provide: DeviceFilters, useValue: filters }] } });
-  // Sync off and pulled before: the stored rows, no pull.
-  backend.data.set('_vek_flag', false);
-  backend.data.set('_vek_lines_date', '2024-05-01 08:00:00');
-  backend.data.set('_vek_lines', JSON.stringify(LINES));
-  backend.data.set('_vek_partner', JSON.stringify([CUSTOMER, { id: 43, name: 'Sans commande', customer_rank: 1, sale_order_ids: [] }]));
-  if (options.owner !== false) backend.data.set('owner', JSON.stringify({ id: ME, name: 'Moi' }));
-  const fixture = TestBed.createComponent(ListDevicesPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
-  await settle();
-  const page = fixture.componentInstance as unknown as { filterPopover(e: Event): Promise<void>; onFilter(): Promise<void> };
+  const { el, settle } = bed;
+  const page = bed.page as unknown as { filterPopover(e: Event): Promise<void>; onFilter(): Promise<void> };
   return {
     el,
     filters,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,10 +9,10 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 
 import { Partner } from '../../core/records/partner';
 import { SimCard } from '../../core/records/sim-card';
+import { CarouselComponent } from '../../shared/carousel/carousel.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { CustomerRowsService } from '../list-docs/customer-rows.service';
-import { SimCarouselComponent } from './sim-carousel.component';
 import { splitSimCards } from './sim-split';
 
 /** A customer's SIM cards: those in use, in a carousel, and those used before. */
@@ -21,7 +21,7 @@ import { splitSimCards } from './sim-split';
   templateUrl: './simcard.page.html',
   styleUrl: './simcard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeaderComponent, EmptyStateComponent, SimCarouselComponent, TranslatePipe, IonContent, IonGrid, IonRow, IonCol],
+  imports: [PageHeaderComponent, EmptyStateComponent, CarouselComponent, TranslatePipe, IonContent, IonGrid, IonRow, IonCol],
 })
 export class SimcardPage implements OnInit {
   private readonly rows = inject(CustomerRowsService);
@@ -29,6 +29,7 @@ export class SimcardPage implements OnInit {
   protected readonly client_id = parseInt(inject(ActivatedRoute).snapshot.params['client'], 10);
   protected readonly currentClient = signal<Partner | null>(null);
   protected readonly active_cards = signal<SimCard[]>([]);
+  protected readonly activeNames = computed(() => this.active_cards().map((card) => card.name));
   protected readonly simcards = signal<SimCard[]>([]);
   protected readonly failed = signal(false);
   protected readonly failedIcon = cloudOfflineOutline;
