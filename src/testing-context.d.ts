@@ -1,4 +1,4 @@
-// What the unit-test run's global set-up hands to the specs.
+// What the unit-test run's global set-up hands to the tests.
 import 'vitest';
 
 declare module 'vitest' {

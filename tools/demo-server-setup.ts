@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
-// Starts one demo server for the whole unit-test run; specs reach it through
+// Starts one demo server for the whole unit-test run; tests reach it through
 // `inject('demoUrl')` and `inject('demoLogin')`, and through the fault proxy
 // in front of it (`inject('faultProxyUrl')`, steered over its HTTP control).
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {

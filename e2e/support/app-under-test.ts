@@ -6,7 +6,7 @@ import type { DemoUser } from '../../devserver/orm/schema.ts';
 import { startDemoServer, type DemoServer } from '../../devserver/server.ts';
 import { SALES_LOGIN, settled } from '../shell-journey';
 
-// The built application served by a demo server of the spec file's own, so
+// The built application served by a demo server of the test file's own, so
 // that its journeys can read what reached the server.
 
 export type Lang = 'fr' | 'en';

@@ -122,7 +122,7 @@ describe('ListCycle', () => {
   });
 
   describe('loading', () => {
-    /** A backend whose reads of the table wait until the spec opens the gate. */
+    /** A backend whose reads of the table wait until the test opens the gate. */
     function gatedTable(): { backend: MemoryBackend; open(): void } {
       let open!: () => void;
       const gate = new Promise<void>((resolve) => (open = resolve));

@@ -68,7 +68,7 @@ export class FakeOverlay {
 /** Alerts, loaders or toasts created by the code under test, in order. */
 export class FakeOverlays {
   readonly created: FakeOverlay[] = [];
-  /** Called with each overlay once it is created (a spec answers alerts here). */
+  /** Called with each overlay once it is created (a test answers alerts here). */
   onCreate: (overlay: FakeOverlay) => void = () => undefined;
 
   async create(options: AlertOptions | LoadingOptions | ToastOptions): Promise<FakeOverlay> {

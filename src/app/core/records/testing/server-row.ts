@@ -1,4 +1,4 @@
-// Reply rows for the specs, written the way the server sends them: false for
+// Reply rows for the tests, written the way the server sends them: false for
 // empty, [id, name] for a many-to-one, id lists, UTC text date-times.
 import { RpcType, RpcValue } from '../../../protocol/rpc-value';
 

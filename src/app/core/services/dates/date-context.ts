@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/** The clock and zone that the date checks go by; specs hand in a fixed one. */
+/** The clock and zone that the date checks go by; tests hand in a fixed one. */
 export interface DateContext {
   /** The device clock. */
   now(): Date;

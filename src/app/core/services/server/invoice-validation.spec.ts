@@ -31,7 +31,7 @@ describe('StatService.validateInvoice on the demo server', () => {
     const drafts = await invoices({ state: ['=', 'draft'], type: ['=', 'out_invoice'] });
     const postable = drafts.filter((row) => (member(row, 'invoice_line_ids') as unknown[] | false || []).length > 0);
     expect(postable.length, 'no draft invoice left on the demo server').toBeGreaterThan(0);
-    // Not always the first, so that specs running side by side rarely pick the same one.
+    // Not always the first, so that tests running side by side rarely pick the same one.
     return member(postable[Math.floor(Math.random() * postable.length)], 'id') as number;
   }
 

@@ -16,7 +16,7 @@ import { idsOf, newIdOf, plainValue, rowsOf } from './reply-values';
 import { serverTimeAtSend } from './server-clock';
 import { ServerClock } from './server-clock';
 
-/** The server operations; specs hand in one over their own fetch. */
+/** The server operations; tests hand in one over their own fetch. */
 export const ODOO_API = new InjectionToken<OdooApi>('Odoo operations', { providedIn: 'root', factory: () => Odoo });
 
 /**

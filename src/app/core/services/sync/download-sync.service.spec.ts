@@ -230,7 +230,7 @@ describe('DownloadSyncService on the demo server', () => {
       await expect(sync.syncListObjets(false)).resolves.toBe(true);
       const after = await calls.searchIds('partner');
       if (before.status !== 'ok' || after.status !== 'ok') throw new Error('partner search failed');
-      // Other specs share the demo server: the partners there all along must all be stored.
+      // Other tests share the demo server: the partners there all along must all be stored.
       const throughout = before.value.filter((id) => after.value.includes(id));
       const stored = new Set(((await table('partner')) ?? []).map((row) => row.id));
       const missing = throughout.filter((id) => !stored.has(id));

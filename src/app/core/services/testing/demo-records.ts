@@ -3,11 +3,11 @@ import { RpcReply } from '../../../protocol/rpc-reply';
 import { plainValue, rowsOf } from '../server/reply-values';
 
 // Looks at the demo server directly, past any cut or broken network that a
-// spec puts between the app and the server.
+// test puts between the app and the server.
 
 export type Row = Record<string, unknown>;
 
-/** The fetch of the test run, before any spec wraps it. */
+/** The fetch of the test run, before any test wraps it. */
 export const realFetch = globalThis.fetch;
 const verify = new OdooApi((url, init) => realFetch(url, init));
 

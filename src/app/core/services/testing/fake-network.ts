@@ -1,6 +1,6 @@
 import { NetworkState } from '../../../platform/network-status';
 
-/** Stands in for the device's network information in specs. */
+/** Stands in for the device's network information in tests. */
 export class FakeNetwork {
   state: NetworkState = { connected: true, connectionType: 'wifi' };
   private readonly listeners: ((state: NetworkState) => void)[] = [];

@@ -1,6 +1,6 @@
 import { KeyValueBackend } from '../store/device-store';
 
-/** An in-memory key/value store for specs; `pause` lets a spec shuffle when each access completes. */
+/** An in-memory key/value store for tests; `pause` lets a test shuffle when each access completes. */
 export class MemoryBackend implements KeyValueBackend {
   readonly data = new Map<string, unknown>();
 

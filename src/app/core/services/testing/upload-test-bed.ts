@@ -17,7 +17,7 @@ import { UploadQueueService } from '../upload/upload-queue.service';
 import { FakeNetwork } from './fake-network';
 import { FakeFeedback } from './odoo-test-bed';
 
-/** Short timings, so that a spec sees many ticks in a second. */
+/** Short timings, so that a test sees many ticks in a second. */
 export const FAST_DELAYS: UploadDelays = {
   tick: 80,
   createReplay: 5,

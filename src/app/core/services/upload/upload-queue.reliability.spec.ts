@@ -132,7 +132,7 @@ describe('Upload of the offline queues to the demo server', () => {
     const target = await serverCreate(hosting, login, 'partner', { name: `Cible ${run}`, city: 'Lyon' });
     const mandates = await serverRows(bed, 'mandat', null);
     const mandate = mandates.find((m) => ['draft', 'sent', 'valid'].includes(String(m['state'])))?.['id'] as number;
-    // An order of its own: a draft picked from the server may be another spec's.
+    // An order of its own: a draft picked from the server may be another test's.
     const order = await serverCreate(hosting, login, 'vente', { partner_id: { id: target, name: '' } });
     expect(mandate).toBeGreaterThan(0);
     expect(order).toBeGreaterThan(0);
