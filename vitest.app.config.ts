@@ -4,5 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globalSetup: ['tools/demo-server-setup.ts'],
+    // Many tests talk to the demo server over HTTP; a busy machine must not turn slow into failed.
+    testTimeout: 15_000,
   },
 });

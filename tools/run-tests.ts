@@ -42,6 +42,18 @@ function playwrightCounts(): Counts | undefined {
   }
 }
 
+/** The lines naming a failed test, as Vitest and Playwright print them, each Vitest failure with its error's first line. */
+function failedTestLines(output: string): string[] {
+  const lines = plain(output).split('\n');
+  const found = lines.flatMap((line, i) => {
+    if (/^\s*✘/.test(line)) return [line.trim()];
+    if (!/^\s*FAIL\s/.test(line)) return [];
+    const error = lines.slice(i + 1, i + 3).find((l) => l.trim() !== '');
+    return [line.trim(), ...(error ? [`  ${error.trim().slice(0, 300)}`] : [])];
+  });
+  return found;
+}
+
 const suites: Suite[] = [
   { name: 'unit', command: ['npx', 'ng', 'test', '--watch=false'], counts: vitestCounts },
   { name: 'server', command: ['npx', 'vitest', 'run', '--config', 'devserver/vitest.config.ts'], counts: vitestCounts },
@@ -90,6 +102,7 @@ mkdirSync('reports', { recursive: true });
 
 const total: Counts = { passed: 0, failed: 0 };
 const broken: string[] = [];
+const failedTests: string[] = [];
 for (const suite of suites) {
   if (only.length && !only.includes(suite.name)) continue;
   console.log(`\n=== ${suite.name}: ${suite.command.join(' ')}`);
@@ -100,6 +113,7 @@ for (const suite of suites) {
   }
   const { code, output } = await run(suite.command);
   const counts = suite.counts(output);
+  failedTests.push(...failedTestLines(output).map((line) => `${suite.name}: ${line}`));
   if (counts) {
     total.passed += counts.passed;
     total.failed += counts.failed;
@@ -109,6 +123,8 @@ for (const suite of suites) {
 }
 
 console.log('');
+// Repeated at the end: CI keeps only the tail of the output.
+if (failedTests.length) console.log(`tests that failed:\n${failedTests.slice(0, 40).join('\n')}`);
 if (broken.length) console.log(`suites that failed: ${broken.join(', ')}`);
 console.log(`${total.passed} passed, ${total.failed} failed`);
 process.exit(broken.length || total.failed ? 1 : 0);

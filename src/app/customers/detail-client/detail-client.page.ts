@@ -24,6 +24,7 @@ import { DevisEvents } from '../../shared/list-items/devis/devis-events';
 import { EmptyClientComponent } from '../../shared/list-items/placeholders/empty-client.component';
 import { AmountPipe } from '../../shared/locale/amount.pipe';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { nameOf, pictureOf } from '../../shared/partner-display/partner-display';
 import { CardActions } from './card-actions.service';
 import { CardDialogs } from './card-dialogs.service';
 import {
@@ -41,16 +42,6 @@ const LINKS: Record<CardLink, string> = {
   terminal: 'tabs/tabs/more/terminaux/mid/',
   simcard: 'tabs/tabs/more/simcard/',
 };
-
-/** A picture as the card shows it: the stored PNG, or the stand-in person. */
-export function pictureOf(partner: Partner): string {
-  return partner.image_128 ? 'data:image/png;base64, ' + partner.image_128 : 'assets/imgs/person.jpg';
-}
-
-/** A person by first and last name, anyone else by name. */
-export function nameOf(partner: Partner): string {
-  return partner.company_type === 'person' ? `${partner.firstname ?? ''} ${partner.lastname ?? ''}`.trim() || partner.name : partner.name;
-}
 
 /**
  * One customer as the device holds it: its figures, establishments, bank

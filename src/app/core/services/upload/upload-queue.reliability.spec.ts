@@ -31,11 +31,24 @@ async function drained(bed: UploadBed, keys: string[], timeout = 8000): Promise<
   );
 }
 
-/** Closes the app between ticks: no tick, nothing in flight. */
-async function closeApp(bed: UploadBed, traffic: Traffic): Promise<void> {
+type Replays = () => Promise<unknown>;
+
+/** Follows the bed's replays, so that a close can wait for those under way. */
+function followReplays(bed: UploadBed): Replays {
+  const spies = (['createObjetSync', 'updateObjetSync', 'procedureObjetSync'] as const).map((m) => vi.spyOn(bed.queue, m));
+  return () => Promise.allSettled(spies.flatMap((spy) => spy.mock.results.map((r) => r.value)));
+}
+
+/**
+ * Closes the app between ticks: no tick, nothing in flight. Stopping ends the
+ * tick but lets a replay already under way finish (a closed app would have
+ * cut it anywhere); the test waits for those to be over.
+ */
+async function closeApp(bed: UploadBed, traffic: Traffic, replays: Replays): Promise<void> {
   bed.queue.stop();
+  await replays();
   await vi.waitFor(() => expect(traffic.pending()).toBe(0), { timeout: 5000 });
-  await pause(100);
+  await replays();
   expect(traffic.pending()).toBe(0);
   TestBed.resetTestingModule();
 }
@@ -56,10 +69,11 @@ describe('Upload of the offline queues to the demo server', () => {
     vi.restoreAllMocks();
   });
 
-  it('sends every creation, update and action exactly once and in order, through a cut network, a refused write and a restart', async () => {
+  it('sends every creation, update and action exactly once, the edits of a record in order, through a cut network, a refused write and a restart', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     bed = await setUpUploadBed();
     const first = bed;
+    const replays = followReplays(first);
     const { hosting, login, device } = first;
     const names = [1, 2, 3].map((i) => `Relais ${run} n${i}`);
     const edited = await serverCreate(hosting, login, 'partner', { name: `Edit ${run}`, city: 'Lyon' });
@@ -85,7 +99,7 @@ describe('Upload of the offline queues to the demo server', () => {
     // The network comes back; the app is closed once the first creation is through.
     traffic = watchTraffic();
     await vi.waitFor(() => expect(traffic?.reached('create', 'res.partner').length).toBeGreaterThanOrEqual(1), { timeout: 5000 });
-    await closeApp(first, traffic);
+    await closeApp(first, traffic, replays);
 
     bed = await setUpUploadBed({ device });
     await bed.session.start();
@@ -95,14 +109,12 @@ describe('Upload of the offline queues to the demo server', () => {
       { timeout: 8000 },
     );
 
-    // One record per creation, created in the order queued.
-    const created: number[] = [];
+    // One record per creation. Creations of distinct records may overlap (a tick does not wait for the
+    // previous one's answers), so the order of their ids is not theirs to keep.
     for (const name of names) {
       const rows = await serverRows(bed, 'partner', { name: ['=', name] });
       expect(rows.map((r) => r['city']), name).toEqual(['Nantes']);
-      created.push(rows[0]['id'] as number);
     }
-    expect([...created].sort((a, b) => a - b)).toEqual(created);
     // The edits of one record in order, the newest last; the entry behind the refused write went.
     const edits = written(traffic, `Edit ${run} v`).map((c) => new RegExp(`Edit ${run} (v\\d)`).exec(c.body)?.[1]);
     expect(edits).toEqual(['v1', 'v2', 'v3']);

@@ -115,7 +115,11 @@ describe('UploadQueueService', () => {
       await bed.store.updateSyncRequest('partner', { id: 5, name: 'x' });
       await bed.session.start();
       await vi.waitFor(() => expect(server.writes).toHaveLength(1), { timeout: 3000 });
+      const replays = vi.spyOn(bed.queue, 'updateObjetSync');
       localStorage.setItem('is_update', 'false');
+      // Replays that a tick scheduled while the network was there run within the pause: queue once they are over.
+      await ticks(2);
+      await Promise.all(replays.mock.results.map((r) => r.value));
       await bed.store.updateSyncRequest('partner', { id: 6, name: 'y' });
       await ticks(3);
       expect(server.writes).toHaveLength(1);
@@ -144,6 +148,21 @@ describe('UploadQueueService', () => {
       await pause(400);
       expect(tick).toHaveBeenCalledTimes(1);
       expect(server.writes).toEqual([]);
+    });
+
+    it('a tick still reading the store when the queue stops schedules no replay', async () => {
+      await setUp();
+      await bed.store.updateSyncRequest('partner', { id: 5, name: 'x' });
+      const login = deferred<Awaited<ReturnType<typeof bed.store.getLogin>>>();
+      const real = bed.store.getLogin.bind(bed.store);
+      vi.spyOn(bed.store, 'getLogin').mockImplementationOnce(() => login.promise);
+      const tick = bed.queue.syncInOutDatabase();
+      bed.queue.stop();
+      login.resolve(await real());
+      await tick;
+      await ticks(3);
+      expect(server.writes).toEqual([]);
+      expect(await queued('_vek_update_partner')).toHaveLength(1);
     });
   });
 

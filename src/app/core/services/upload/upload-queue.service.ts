@@ -94,6 +94,8 @@ export class UploadQueueService implements OnDestroy {
 
   /** The running tick; null when stopped. */
   private tick: ReturnType<typeof setInterval> | null = null;
+  /** Counts the stops, so that a tick still reading the store when stopped schedules nothing. */
+  private stops = 0;
   /** Replays of past ticks not yet begun, and starts or stops waiting after a network event. */
   private readonly timers = new Set<Timer>();
   private subscription: Promise<(() => void) | null> | null = null;
@@ -159,6 +161,7 @@ export class UploadQueueService implements OnDestroy {
    * otherwise, and once logged out, sends nothing and stops the tick.
    */
   async syncInOutDatabase(): Promise<void> {
+    const stops = this.stops;
     if (!(await this.lgServ.getLogin())) {
       this.stopTick();
       return;
@@ -170,6 +173,7 @@ export class UploadQueueService implements OnDestroy {
       this.stopTick();
       return;
     }
+    if (stops !== this.stops) return;
     for (const key of environment.tab_models) {
       this.later(this.delays.createReplay, () => this.createObjetSync(key));
       this.later(this.delays.updateReplay, () => this.updateObjetSync(key));
@@ -287,6 +291,7 @@ export class UploadQueueService implements OnDestroy {
   private stopTick(): void {
     if (this.tick !== null) clearInterval(this.tick);
     this.tick = null;
+    this.stops++;
   }
 
   private later(ms: number, task: () => unknown): void {

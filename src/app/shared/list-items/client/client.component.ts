@@ -8,14 +8,8 @@ import { documentTextOutline } from 'ionicons/icons';
 
 import { Partner } from '../../../core/records/partner';
 import { AmountPipe } from '../../locale/amount.pipe';
+import { pictureOf } from '../../partner-display/partner-display';
 import { ClientEventName, ClientEvents } from './client-events';
-
-export const NO_PICTURE = 'assets/imgs/person.jpg';
-
-/** A partner's picture: its PNG as a data URL, or the stand-in portrait. */
-export function pictureOf(partner: Partner): string {
-  return partner.image_128 ? `data:image/png;base64, ${partner.image_128}` : NO_PICTURE;
-}
 
 /** One customer as a row of the customer list. It acts only through the host's handlers. */
 @Component({
