@@ -105,6 +105,15 @@ export function pause(ms: number): Promise<void> {
 }
 
 /** A promise that the test settles. */
+/** Waits for the replays a bed has started; stopping its queue ends the tick but lets those finish. */
+export type Replays = () => Promise<unknown>;
+
+/** Follows the bed's replays from now on, so that a close of the app can wait for those under way. */
+export function followReplays(bed: UploadBed): Replays {
+  const spies = (['createObjetSync', 'updateObjetSync', 'procedureObjetSync'] as const).map((m) => vi.spyOn(bed.queue, m));
+  return () => Promise.allSettled(spies.flatMap((spy) => spy.mock.results.map((r) => r.value)));
+}
+
 export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void } {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;

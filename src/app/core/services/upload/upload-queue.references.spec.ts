@@ -6,7 +6,7 @@ import { Partner } from '../../records/partner';
 import { localIdOf, withLocalId } from '../store/local-id';
 import { Row, serverRows } from '../testing/demo-records';
 import { Traffic, watchTraffic } from '../testing/server-traffic';
-import { UploadBed, pause, setUpUploadBed } from '../testing/upload-test-bed';
+import { UploadBed, followReplays, pause, setUpUploadBed } from '../testing/upload-test-bed';
 
 // Records made offline that name one another, uploaded to the demo server:
 // each goes after the records it names, with their server ids, across model
@@ -79,11 +79,13 @@ describe('Upload of records made offline that name one another', () => {
 
     // Online, but no meeting can reach the server: the customers go, then the app is closed.
     traffic = watchTraffic((call) => (call.model === 'calendar.event' ? 'unsent' : 'pass'));
+    const replays = followReplays(second);
     await second.store.setTableTo('_vek_flag', true);
     await second.session.start();
     await drained(second, ['_vek_add_partner']);
     await pause(200);
     second.queue.stop();
+    await replays();
     traffic.restore();
     expect(traffic.reached('create', 'calendar.event')).toEqual([]);
     const contactId = ((await second.store.readJson<Row[]>('_vek_partner')) ?? []).find((r) => r['name'] === contact.name)?.['id'];

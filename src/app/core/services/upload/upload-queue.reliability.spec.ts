@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Partner } from '../../records/partner';
 import { Row, serverCreate, serverRows } from '../testing/demo-records';
 import { Traffic, watchTraffic } from '../testing/server-traffic';
-import { FAST_DELAYS, UploadBed, deferred, pause, setUpUploadBed } from '../testing/upload-test-bed';
+import { FAST_DELAYS, Replays, UploadBed, deferred, followReplays, pause, setUpUploadBed } from '../testing/upload-test-bed';
 
 // The upload tick against the demo server, over HTTP, with the network cut
 // in the ways a phone meets: requests that never leave, answers lost after
@@ -29,14 +29,6 @@ async function drained(bed: UploadBed, keys: string[], timeout = 8000): Promise<
     },
     { timeout, interval: 50 },
   );
-}
-
-type Replays = () => Promise<unknown>;
-
-/** Follows the bed's replays, so that a close can wait for those under way. */
-function followReplays(bed: UploadBed): Replays {
-  const spies = (['createObjetSync', 'updateObjetSync', 'procedureObjetSync'] as const).map((m) => vi.spyOn(bed.queue, m));
-  return () => Promise.allSettled(spies.flatMap((spy) => spy.mock.results.map((r) => r.value)));
 }
 
 /**
