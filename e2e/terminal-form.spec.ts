@@ -109,10 +109,18 @@ for (const lang of LANGS) {
     await refusedWith(page, form, lang, 'Veuillez fournir la SIM et le code barre');
     expect(await rowsOnServer(server, salesperson, 'sim.card', [['name', '=', simNumber]], ['name'])).toEqual([]);
 
-    // The camera: the fake device shows the barcode until it is read.
+    // The camera: the fake device shows the barcode until it is read. The read may come within a
+    // frame, so the camera view's coming is watched for rather than awaited.
+    await page.evaluate(() => {
+      const seen = window as Window & { scannerViewSeen?: boolean };
+      seen.scannerViewSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="scanner-view"]')) seen.scannerViewSeen = true;
+      }).observe(document.documentElement, { childList: true, subtree: true });
+    });
     await form.getByTestId('terminal-scan').click();
-    await expect(page.getByTestId('scanner-view')).toBeVisible();
     await expect(input(form, 'terminal-barcode')).toHaveValue(SIM_BARCODE, { timeout: 20_000 });
+    expect(await page.evaluate(() => (window as Window & { scannerViewSeen?: boolean }).scannerViewSeen)).toBe(true);
     await expect(page.getByTestId('scanner-view')).toHaveCount(0);
     await shoot(page, `terminal-form-scanned-${lang}`);
 
