@@ -2,3 +2,13 @@
 // A complete in-memory IndexedDB, installed before any store library loads,
 // so the device store and the credential vault run on the same driver as in the browser.
 import 'fake-indexeddb/auto';
+
+import { getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { afterEach } from 'vitest';
+
+// A screen that applies the interface language sets the date library's default locale for the
+// whole worker; every test starts from the library's own defaults again (the call merges, so
+// each option set is named to be removed).
+afterEach(() =>
+  setDefaultOptions(Object.fromEntries(Object.keys(getDefaultOptions()).map((key) => [key, undefined]))),
+);

@@ -97,6 +97,7 @@ describe('StatService', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       expect(await emitted(stats.groupSalesByDevices(new Date(), 7))).toEqual([[]]);
       expect(error).toHaveBeenCalled();
+      error.mockRestore();
     });
   });
 
