@@ -6,9 +6,11 @@ import 'fake-indexeddb/auto';
 import { getDefaultOptions, setDefaultOptions } from 'date-fns';
 import { afterEach } from 'vitest';
 
-// A screen that applies the interface language sets the date library's default locale for the
-// whole worker; every test starts from the library's own defaults again (the call merges, so
-// each option set is named to be removed).
-afterEach(() =>
-  setDefaultOptions(Object.fromEntries(Object.keys(getDefaultOptions()).map((key) => [key, undefined]))),
-);
+// The test files share one worker. A screen that applies the interface language sets the date
+// library's default locale, and the preferences live in localStorage: each test starts from the
+// library's own defaults (the call merges, so each option set is named to be removed) and from
+// no stored preference.
+afterEach(() => {
+  setDefaultOptions(Object.fromEntries(Object.keys(getDefaultOptions()).map((key) => [key, undefined])));
+  localStorage.clear();
+});

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { FakeOverlay, RootBed, setUpRoot } from '../testing/root-test-bed';
 import { AppUpdateService, PAGE_RELOAD } from './app-update.service';
@@ -51,6 +51,8 @@ function comesBack(state: DocumentVisibilityState): void {
 }
 
 afterEach(() => TestBed.resetTestingModule());
+// The other test files of the worker see the document's own visibility again.
+afterAll(() => Reflect.deleteProperty(document, 'visibilityState'));
 
 describe('AppUpdateService', () => {
   it('offers a ready version and restarts only when the user taps Restart', async () => {
