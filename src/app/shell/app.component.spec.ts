@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { RemoteConfigMap } from '../core/services/remote-config/remote-config-map';
 import { RemoteConfigCallback, RemoteConfigService } from '../core/services/remote-config/remote-config.service';
@@ -117,7 +117,6 @@ describe('chooseLanguage', () => {
 });
 
 describe('AppComponent', () => {
-  beforeEach(() => localStorage.clear());
   afterEach(() => vi.restoreAllMocks());
 
   describe('language', () => {

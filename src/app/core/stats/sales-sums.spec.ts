@@ -142,7 +142,6 @@ describe('sales sums', () => {
       date_order,
       state,
     });
-    afterEach(() => setDefaultOptions({ locale: undefined }));
 
     it("gives the three previous months, the team's amount whatever the state and its share", () => {
       const orders = [

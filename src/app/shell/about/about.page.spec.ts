@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { RemoteConfigService } from '../../core/services/remote-config/remote-config.service';
 import { FakeRemoteConfig } from '../testing/fake-remote-config';
@@ -35,7 +35,6 @@ async function open(lang: 'en' | 'fr' = 'fr') {
 }
 
 describe('AboutPage', () => {
-  beforeEach(() => localStorage.clear());
 
   it('shows the spinner and an empty footer until the node arrives, then the logo and the texts', async () => {
     const view = await open();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, ModalOptions } from '@ionic/angular';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { RemoteConfigService } from '../../core/services/remote-config/remote-config.service';
 import { FakeRemoteConfig } from '../testing/fake-remote-config';
@@ -77,7 +77,6 @@ async function open(lang: 'en' | 'fr', knLang: string | null = lang) {
 }
 
 describe('AidePage', () => {
-  beforeEach(() => localStorage.clear());
 
   describe('FAQ', () => {
     it('shows the entries of the interface language, in their order', async () => {

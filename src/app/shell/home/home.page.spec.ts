@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CheckboxCustomEvent, InputCustomEvent } from '@ionic/angular';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import frTexts from '../../../assets/i18n/fr.json';
 import { OdooService } from '../../core/services/odoo.service';
@@ -46,7 +46,6 @@ function type(page: HomePage, username: string | null, password: string | null):
 }
 
 describe('HomePage', () => {
-  beforeEach(() => localStorage.clear());
 
   it('opens with the side menu off, the last user name and an empty, unticked rest', () => {
     localStorage.setItem('kn_login', 'commercial@korneth.demo');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { SessionService } from '../../core/services/session/session.service';
 import { KeyValueBackend } from '../../core/services/store/device-store';
@@ -53,7 +53,6 @@ async function storedKeys(bed: RootBed): Promise<string[]> {
 }
 
 describe('LogOutService', () => {
-  beforeEach(() => localStorage.clear());
 
   it('with nothing queued, logs out at once: work stopped, store emptied, back to the login screen', async () => {
     const { bed, session, service } = await loggedIn();

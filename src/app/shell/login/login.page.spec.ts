@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CheckboxCustomEvent, InputCustomEvent, ModalController } from '@ionic/angular';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { RootBed, setUpRoot } from '../testing/root-test-bed';
 import { LoginPage, TrackingLogin } from './login.page';
@@ -24,7 +24,6 @@ function open(): { dialog: LoginPage; modals: FakeModals; bed: RootBed } {
 }
 
 describe('LoginPage', () => {
-  beforeEach(() => localStorage.clear());
 
   it('hands back the login and password once both are filled', async () => {
     const { dialog, modals } = open();

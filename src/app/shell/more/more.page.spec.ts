@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setDefaultOptions } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { EventBus } from '../../platform/event-bus';
 import { ShellBed, setUpShell } from '../testing/shell-test-bed';
@@ -39,8 +38,6 @@ async function open(lang: 'en' | 'fr', stored?: { lastSync?: Date; manager?: str
 const minutesAgo = (minutes: number) => new Date(+NOW - minutes * 60_000);
 
 describe('MorePage', () => {
-  beforeEach(() => localStorage.clear());
-  afterEach(() => setDefaultOptions({ locale: undefined }));
 
   describe('entries by role', () => {
     it.each([

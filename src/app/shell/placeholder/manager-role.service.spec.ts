@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { setUpRoot } from '../testing/root-test-bed';
 import { ManagerRoleService, isManager } from './manager-role.service';
@@ -27,7 +27,6 @@ describe('isManager', () => {
 });
 
 describe('ManagerRoleService', () => {
-  beforeEach(() => localStorage.clear());
 
   async function withStore(tables: Record<string, unknown>) {
     const bed = setUpRoot();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { User } from '../../core/records/user';
 import { ShellBed, setUpShell } from '../testing/shell-test-bed';
@@ -42,7 +42,6 @@ async function open(options: { owner?: object | null; autoSync?: boolean; rememb
 }
 
 describe('SettingsPage', () => {
-  beforeEach(() => localStorage.clear());
 
   it('shows only the header while nobody is logged in', async () => {
     const view = await open({ owner: null });

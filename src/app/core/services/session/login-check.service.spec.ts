@@ -20,7 +20,6 @@ describe('LoginCheckService', () => {
   let starts: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
-    localStorage.clear();
     bed = await setUpOdooBed({ signedIn: false, providers: [realtimeDb(), { provide: SERVER_NODE_TIMEOUT, useValue: 300 }] });
     check = TestBed.inject(LoginCheckService);
     starts = vi.spyOn(TestBed.inject(SessionService), 'start').mockResolvedValue() as never;

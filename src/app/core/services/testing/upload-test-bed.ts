@@ -104,7 +104,6 @@ export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A promise that the test settles. */
 /** Waits for the replays a bed has started; stopping its queue ends the tick but lets those finish. */
 export type Replays = () => Promise<unknown>;
 
@@ -114,6 +113,7 @@ export function followReplays(bed: UploadBed): Replays {
   return () => Promise.allSettled(spies.flatMap((spy) => spy.mock.results.map((r) => r.value)));
 }
 
+/** A promise that the test settles. */
 export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void } {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;

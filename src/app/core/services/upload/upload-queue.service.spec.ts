@@ -5,7 +5,7 @@ import { RpcReply, rpcFailure, rpcSuccess } from '../../../protocol/rpc-reply';
 import { RpcValue, rpcValue } from '../../../protocol/rpc-value';
 import { ActionResult, writeFailure } from '../server/odoo-results';
 import { ODOO_API, ReadOutcome, ServerCallsService } from '../server/server-calls.service';
-import { FAST_DELAYS, UploadBed, deferred, pause, setUpUploadBed } from '../testing/upload-test-bed';
+import { FAST_DELAYS, UploadBed, deferred, followReplays, pause, setUpUploadBed } from '../testing/upload-test-bed';
 import { addToIdList, refTo } from '../../records/local-ref';
 import { newLocalKey, withLocalId } from '../store/local-id';
 import { ENTRY_ID } from './queue-entry';
@@ -115,11 +115,11 @@ describe('UploadQueueService', () => {
       await bed.store.updateSyncRequest('partner', { id: 5, name: 'x' });
       await bed.session.start();
       await vi.waitFor(() => expect(server.writes).toHaveLength(1), { timeout: 3000 });
-      const replays = vi.spyOn(bed.queue, 'updateObjetSync');
+      const replays = followReplays(bed);
       localStorage.setItem('is_update', 'false');
       // Replays that a tick scheduled while the network was there run within the pause: queue once they are over.
       await ticks(2);
-      await Promise.all(replays.mock.results.map((r) => r.value));
+      await replays();
       await bed.store.updateSyncRequest('partner', { id: 6, name: 'y' });
       await ticks(3);
       expect(server.writes).toHaveLength(1);
