@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import type { DemoUser } from '../devserver/orm/schema.ts';
 import type { DemoServer } from '../devserver/server.ts';
+import { pause, shoot } from './support/app-under-test';
 import { writeBarcodeVideo } from './support/barcode-video';
 import { chromiumFlags, findChromium } from './support/chromium';
 import { LANGS, dialogs, openDialogPage, presented, startDialogServer, type Lang } from './support/dialog-page';
@@ -36,11 +37,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.close();
 });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/screens/customers/${name}.png` });
-}
 
 /** A free serial number's product and a sale of the salesperson's, as the sale detail would pass them. */
 async function saleUnit() {
@@ -90,7 +86,7 @@ for (const lang of LANGS) {
     await expect(form.getByTestId('terminal-remaining')).toHaveText('03');
     await expect(form.getByTestId('terminal-band')).toContainText(`Configuration de l'appareil ${unit.props.vente.product_id.name}`);
     await expect(form.getByTestId('terminal-sale-order')).toContainText(unit.props.current.name);
-    await shoot(page, `terminal-form-${lang}`);
+    await shoot(page, `terminal-form-${lang}`, pause(400));
 
     // Nothing typed: the Terminal ID is told first, and nothing reaches the server.
     await input(form, 'terminal-sim').fill(simNumber);
@@ -122,7 +118,7 @@ for (const lang of LANGS) {
     await expect(input(form, 'terminal-barcode')).toHaveValue(SIM_BARCODE, { timeout: 20_000 });
     expect(await page.evaluate(() => (window as Window & { scannerViewSeen?: boolean }).scannerViewSeen)).toBe(true);
     await expect(page.getByTestId('scanner-view')).toHaveCount(0);
-    await shoot(page, `terminal-form-scanned-${lang}`);
+    await shoot(page, `terminal-form-scanned-${lang}`, pause(400));
 
     await form.getByRole('button', { name: SAVE[lang] }).click();
     const answer = (await dialogs(page, 'answer')).data as Record<string, { id: number; name: string }> & { id: number; name: string };
@@ -186,11 +182,11 @@ for (const lang of LANGS) {
     await expect(form.getByTestId('terminal-title')).toHaveText(String(terminal['name']));
     await expect(form.getByTestId('terminal-heading')).toContainText("l'appareil est deffectueux");
     await expect(form.getByTestId('terminal-lot-name')).toHaveText(given.lot_id.name);
-    await shoot(page, `terminal-form-edit-${lang}`);
+    await shoot(page, `terminal-form-edit-${lang}`, pause(400));
     await input(form, 'terminal-barcode').fill('TYPED-2');
     await form.getByTestId('terminal-scan').click();
     await expect(page.getByTestId('scanner-view')).toBeVisible();
-    await shoot(page, `terminal-form-scanning-${lang}`);
+    await shoot(page, `terminal-form-scanning-${lang}`, pause(400));
     await expect(page.getByTestId('scanner-cancel')).toHaveText(lang === 'fr' ? 'Annuler' : 'Cancel');
     await page.getByTestId('scanner-cancel').click();
     await expect(page.getByTestId('scanner-view')).toHaveCount(0);
