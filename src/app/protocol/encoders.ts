@@ -18,8 +18,20 @@ export const ENTRY_ID = 'queueEntryId';
 export const LOCAL_REFS = 'localRefs';
 /** When a queue entry was first sent, on the server's clock: kept until the server has it for sure. */
 export const SENT_AT = 'queueSentAt';
+/** Who queued the entry: `{db, uid, login}`; it is sent under that login only. */
+export const QUEUE_OWNER = 'queueOwner';
+/** The server's refusals of the entry in a row (faults, not network failures). */
+export const REFUSALS = 'queueRefusals';
+/** The server's last refusal of the entry: `{code, text, at}` (`at` on the device's clock, ISO text). */
+export const LAST_FAULT = 'queueLastFault';
+/** Set once the user has been told that the server refuses the entry, so that it is told once. */
+export const REFUSAL_SHOWN = 'queueRefusalShown';
+/** Set when the user asked to send the entry again: its wait ends at the leading tab's next tick. */
+export const RETRY_ASKED = 'queueRetryAsked';
+/** An action whose answer was lost and whose effect nothing can tell: it waits for the user to send it again. */
+export const MAYBE_SENT = 'queueMaybeSent';
 
-const DEVICE_ONLY = [CLEARED_FIELDS, LOCAL_ID, LOCAL_REFS, ENTRY_ID, SENT_AT];
+const DEVICE_ONLY = [CLEARED_FIELDS, LOCAL_ID, LOCAL_REFS, ENTRY_ID, SENT_AT, QUEUE_OWNER, REFUSALS, LAST_FAULT, REFUSAL_SHOWN, RETRY_ASKED, MAYBE_SENT];
 const FIRST_NEVER_SENT = new Set(['id', 'bg', 'image_url', 'write_date', 'create_date', 'idx', ...DEVICE_ONLY]);
 const SECOND_NEVER_SENT = new Set([
   'id', 'bg', 'write_date', 'create_date', 'idx', 'invoice_ids', 'note_ids', 'quantity', 'objLines', ...DEVICE_ONLY,

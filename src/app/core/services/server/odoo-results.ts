@@ -1,6 +1,24 @@
 // What server actions, writes and creations of the Odoo service give back.
 import { RPC_NO_CONNECTION, RpcReply } from '../../../protocol/rpc-reply';
 
+/** A refusal as the server worded it, to show as text: its fault code and message. */
+export interface ServerFault {
+  code: number;
+  text: string;
+}
+
+/**
+ * The text of a fault to show the user: Odoo's own message for a fault of
+ * code 2 or 4 (a user or validation error), and only the last line of a
+ * fault of code 1, whose text is a whole traceback.
+ */
+export function faultText(code: number, errstr: string): string {
+  const text = errstr.trim();
+  if (code !== 1) return text;
+  const lines = text.split('\n').map((l) => l.trim()).filter((l) => l !== '');
+  return lines.length > 0 ? lines[lines.length - 1] : '';
+}
+
 /** 0 success, 5 no network (or nothing could be sent), 4 any other failure. */
 export type ResultCode = 0 | 4 | 5;
 

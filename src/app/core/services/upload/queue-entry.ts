@@ -5,8 +5,8 @@ import { LOCAL_ID, newLocalKey } from '../store/local-id';
 // entry can be told apart from an equal-looking one appended later, across
 // reads of the stored JSON and restarts.
 
-export { ENTRY_ID, SENT_AT } from '../../../protocol/encoders';
-import { ENTRY_ID, SENT_AT } from '../../../protocol/encoders';
+export { ENTRY_ID, LAST_FAULT, MAYBE_SENT, QUEUE_OWNER, REFUSALS, REFUSAL_SHOWN, RETRY_ASKED, SENT_AT } from '../../../protocol/encoders';
+import { ENTRY_ID, LAST_FAULT, MAYBE_SENT, QUEUE_OWNER, REFUSALS, REFUSAL_SHOWN, RETRY_ASKED, SENT_AT } from '../../../protocol/encoders';
 
 export type QueueEntry = Record<string, unknown>;
 
@@ -38,7 +38,18 @@ export function withoutEntry(list: readonly unknown[], entryId: string): unknown
 
 /** The members to send: the entry without the keys that exist only on the device. */
 export function serverValues(entry: QueueEntry): QueueEntry {
-  const { [ENTRY_ID]: _entry, [LOCAL_ID]: _local, [SENT_AT]: _sent, ...values } = entry;
+  const {
+    [ENTRY_ID]: _entry,
+    [LOCAL_ID]: _local,
+    [SENT_AT]: _sent,
+    [QUEUE_OWNER]: _owner,
+    [REFUSALS]: _refusals,
+    [LAST_FAULT]: _fault,
+    [REFUSAL_SHOWN]: _shown,
+    [RETRY_ASKED]: _retry,
+    [MAYBE_SENT]: _maybe,
+    ...values
+  } = entry;
   return values;
 }
 
