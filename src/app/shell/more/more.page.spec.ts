@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
+import { LAST_FAULT, MAYBE_SENT, QUEUE_OWNER, REFUSALS } from '../../core/services/upload/queue-entry';
+import { actionQueueKey, createQueueKey } from '../../core/services/store/store-keys';
 import { EventBus } from '../../platform/event-bus';
 import { ShellBed, setUpShell } from '../testing/shell-test-bed';
 import { MorePage } from './more.page';
@@ -9,11 +11,12 @@ import { MORE_ENTRIES, entriesFor } from './more-entries';
 const NOW = new Date('2025-03-14T10:30:00Z');
 const dates = { now: () => NOW, timeZone: 'Europe/Paris' };
 
-async function open(lang: 'en' | 'fr', stored?: { lastSync?: Date; manager?: string }) {
+async function open(lang: 'en' | 'fr', stored?: { lastSync?: Date; manager?: string; values?: Record<string, unknown> }) {
   localStorage.setItem('kn_lang', lang);
   if (stored?.manager) localStorage.setItem('kn_manager', stored.manager);
   const bed: ShellBed = setUpShell({ lang, dates });
   if (stored?.lastSync) await bed.store.setLastUpdate(stored.lastSync);
+  for (const [key, value] of Object.entries(stored?.values ?? {})) await bed.store.setTableTo(key, value);
   const fixture = TestBed.createComponent(MorePage);
   await fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
@@ -31,11 +34,23 @@ async function open(lang: 'en' | 'fr', stored?: { lastSync?: Date; manager?: str
     syncing: () => el.querySelector('[data-testid="sync-pending"]') !== null,
     refresh: () => el.querySelector<HTMLElement>('[data-testid="refresh"]'),
     entries: () => [...el.querySelectorAll('[data-testid="more-entry"]')].map((item) => item.textContent?.trim()),
+    refusedLine: () => el.querySelector('[data-testid="refused-line"]')?.textContent?.trim() ?? null,
   };
   return view;
 }
 
 const minutesAgo = (minutes: number) => new Date(+NOW - minutes * 60_000);
+
+const owner = { db: 'korneth', uid: 7, login: 'commercial@korneth.demo' };
+const fault = { code: 2, text: 'Refusé', at: '2025-03-14T10:00:00.000Z' };
+/** As the upload tick leaves them: two refused, one the server refused only twice. */
+const QUEUES = {
+  [createQueueKey('partner')]: [
+    { queueEntryId: 'a', id: 0, name: 'A', [QUEUE_OWNER]: owner, [REFUSALS]: 3, [LAST_FAULT]: fault },
+    { queueEntryId: 'b', id: 0, name: 'B', [QUEUE_OWNER]: owner, [REFUSALS]: 2, [LAST_FAULT]: fault },
+  ],
+  [actionQueueKey('mandat')]: [{ queueEntryId: 'c', action: 'action_mandate_send', id: 4, [QUEUE_OWNER]: owner, [MAYBE_SENT]: true }],
+};
 
 describe('MorePage', () => {
 
@@ -69,6 +84,36 @@ describe('MorePage', () => {
         ['Comptabilité', 'compta'],
       ]);
       expect(entriesFor(false).map((entry) => entry.link)).toEqual(['clients/mid', 'terminaux/mid', 'commissions', 'notes']);
+    });
+  });
+
+  describe('refused changes line', () => {
+    it.each([
+      ['fr', '2 modification(s) refusée(s) par le serveur'],
+      ['en', '2 change(s) refused by the server'],
+    ] as const)('counts the refused changes of the queues, in %s', async (lang, line) => {
+      const view = await open(lang, { values: QUEUES });
+      expect(view.refusedLine()).toBe(line);
+    });
+
+    it('is not shown while the server refuses nothing', async () => {
+      const view = await open('fr', { values: { [createQueueKey('partner')]: [QUEUES[createQueueKey('partner')][1]] } });
+      expect(view.refusedLine()).toBeNull();
+      expect(view.entries()).toHaveLength(4);
+    });
+
+    it('says so, in place of a count, when a queue cannot be read', async () => {
+      const view = await open('fr', { values: { [createQueueKey('vente')]: { not: 'a queue' } } });
+      expect(view.refusedLine()).toBe("Les modifications en attente d'envoi n'ont pas pu être lues");
+    });
+
+    it('is read again at every entry into the tab', async () => {
+      const view = await open('en');
+      expect(view.refusedLine()).toBeNull();
+      await view.bed.store.setTableTo(createQueueKey('partner'), QUEUES[createQueueKey('partner')]);
+      await view.page.ionViewWillEnter();
+      await view.settle();
+      expect(view.refusedLine()).toBe('1 change(s) refused by the server');
     });
   });
 

@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  alertCircleOutline,
   calculatorOutline,
   cashOutline,
   cloudOfflineOutline,
@@ -35,6 +36,7 @@ import { OdooService } from '../../core/services/odoo.service';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { LAST_SYNCHRO_KEY } from '../../core/services/store/store-keys';
 import { SYNC_DONE, SYNC_PENDING } from '../../core/services/sync/download-sync.service';
+import { RefusedChangesService, RefusedRead } from '../../core/services/upload/refused-changes.service';
 import { EventBus } from '../../platform/event-bus';
 import { NetworkStatus, isOnline } from '../../platform/network-status';
 import { PreferenceStore } from '../../platform/preferences';
@@ -77,6 +79,7 @@ export class MorePage implements OnDestroy {
   private readonly dates = inject(DATE_CONTEXT);
   private readonly network = inject(NetworkStatus);
   private readonly translate = inject(TranslateService);
+  private readonly refusals = inject(RefusedChangesService);
 
   protected readonly menuId = SIDE_MENU_ID;
   protected readonly is_manager = signal(false);
@@ -86,6 +89,8 @@ export class MorePage implements OnDestroy {
   protected readonly last_synchro = signal('');
   protected readonly isSync = signal(false);
   protected readonly current_lang: string | null;
+  /** How many changes the server refuses, read from the queues at every entry. */
+  protected readonly refused = signal<RefusedRead<number> | null>(null);
 
   protected readonly entries = computed(() => entriesFor(this.is_manager()));
 
@@ -103,14 +108,16 @@ export class MorePage implements OnDestroy {
       documentTextOutline,
       calculatorOutline,
       cloudOfflineOutline,
+      alertCircleOutline,
     });
     this.current_lang = this.prefs.get('kn_lang');
     applyDateLocale(this.current_lang);
   }
 
-  /** Every entry into the tab: role, last sync, and the sync events. */
+  /** Every entry into the tab: role, refused changes, last sync, and the sync events. */
   async ionViewWillEnter(): Promise<void> {
     this.is_manager.set(this.prefs.get('kn_manager') === 'admin');
+    const refused = this.refusals.count().then((count) => this.refused.set(count));
     this.listen(SYNC_PENDING, (value) => {
       if (value !== true) return false;
       this.isSync.set(true);
@@ -119,6 +126,7 @@ export class MorePage implements OnDestroy {
     this.listenForSyncEnd();
     const stored = await this.lgServ.isTable(LAST_SYNCHRO_KEY);
     if (typeof stored === 'string' && stored !== '') this.showLastSync(stored);
+    await refused;
   }
 
   /** The refresh button: a full download sync, followed until it ends. Offline, a toast says so and no sync starts. */

@@ -17,6 +17,7 @@ import { AidePage } from '../aide/aide.page';
 import { HomePage } from '../home/home.page';
 import { MorePage } from '../more/more.page';
 import { PlaceholderPage } from '../placeholder/placeholder.page';
+import { RefusedChangesPage } from '../refused-changes/refused-changes.page';
 import { SettingsPage } from '../settings/settings.page';
 import { TAB_CHILD_ROUTES } from './tabs.routes';
 import { TabsPage } from './tabs.page';
@@ -100,6 +101,7 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
   ['dashboard/profile/:id', 'dashboard/profile/9', { screen: 'ProfilePageModule', params: { id: '9' } }],
   ['profile', 'profile', { screen: 'ProfilePageModule', params: {} }],
   ['more', 'more', { screen: MorePage }],
+  ['more/refused-changes', 'more/refused-changes', { screen: RefusedChangesPage }],
   ['more/compta', 'more/compta', { screen: 'ComptaPageModule' }],
   [
     'more/compta/list-invoices/:slug',

@@ -40,6 +40,7 @@ export const TAB_CHILD_ROUTES: Routes = [
   { path: 'dashboard/profile/:id', ...comingScreen('ProfilePageModule') },
   { path: 'profile', ...comingScreen('ProfilePageModule') },
   { path: 'more', loadChildren: () => import('../more/more-page.module').then((m) => m.MorePageModule) },
+  { path: 'more/refused-changes', loadChildren: () => import('../refused-changes/refused-changes-page.module').then((m) => m.RefusedChangesPageModule) },
   { path: 'more/compta', ...comingScreen('ComptaPageModule') },
   { path: 'more/compta/list-invoices/:slug', ...comingScreen('ListInvoicesPageModule') },
   { path: 'more/compta/details-invoice/:id', ...comingScreen('DetailsInvoicePageModule') },

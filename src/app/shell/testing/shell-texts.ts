@@ -1,11 +1,16 @@
 import { TranslationObject } from '@ngx-translate/core';
 
-/** The texts of the More, settings and Help screens, as the language files hold them. */
+import enTexts from '../../../assets/i18n/en.json';
+import frTexts from '../../../assets/i18n/fr.json';
+
+/** The texts of the More, refused-changes, settings and Help screens, as the language files hold them. */
 export const SHELL_TEXTS: Record<'en' | 'fr', TranslationObject> = {
   en: {
     last_sync: 'Last Synchro : ',
     sync_pending: 'Synchronization in progress...',
     label_sync: 'Data Synchronizing',
+    refused: enTexts.refused,
+    btns: { try: enTexts.btns.try },
     menu: { help: 'Help and Support', about: 'About' },
     native: { err_internet: 'No Internet connection' },
     form: {
@@ -30,6 +35,8 @@ export const SHELL_TEXTS: Record<'en' | 'fr', TranslationObject> = {
     last_sync: 'Dernière synchro : ',
     sync_pending: 'Synchronisation en cours...',
     label_sync: 'Synchronisation des données',
+    refused: frTexts.refused,
+    btns: { try: frTexts.btns.try },
     menu: { help: 'Aide et Support', about: 'A Propos' },
     native: { err_internet: 'Pas de connexion Internet' },
     form: {
