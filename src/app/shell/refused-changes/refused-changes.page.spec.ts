@@ -70,7 +70,7 @@ describe('RefusedChangesPage', () => {
         fault: 'Le code postal est invalide',
         when: 'Refusé le 27 déc. 2026, 06:40',
         maybeSent: null,
-        waiting: ['Client · Création : Paul Durand'],
+        waiting: ['Client · Création — Paul Durand'],
         asked: null,
         retry: true,
       },
