@@ -27,10 +27,10 @@ export interface ChangeLabel {
 export function changeLabel(change: ChangeSummary): ChangeLabel {
   const { action, record } = change;
   return {
-    model: `refused.models.${change.modelKey}`,
-    kind: `refused.${change.kind}`,
+    model: `message.refused_model_${change.modelKey.replace(/-/g, '_')}`,
+    kind: `message.refused_kind_${change.kind}`,
     action,
-    actionKey: action !== null && NAMED_ACTIONS.has(action) ? `refused.actions.${action}` : null,
+    actionKey: action !== null && NAMED_ACTIONS.has(action) ? `message.refused_method_${action.slice('action_'.length)}` : null,
     record: record.name ?? (record.id > 0 ? `#${record.id}` : null),
   };
 }

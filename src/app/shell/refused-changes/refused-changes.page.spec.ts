@@ -7,6 +7,7 @@ import { environment } from '../../../environments/environment';
 import { LOCAL_ID } from '../../core/services/store/local-id';
 import { actionQueueKey, createQueueKey, tableKey, updateQueueKey } from '../../core/services/store/store-keys';
 import { ENTRY_ID, LAST_FAULT, MAYBE_SENT, REFUSALS, RETRY_ASKED, SENT_AT } from '../../core/services/upload/queue-entry';
+import { changeLabel } from '../../shared/refused-change/change-label';
 import { setUpShell } from '../testing/shell-test-bed';
 import { RefusedChangesPage } from './refused-changes.page';
 
@@ -156,17 +157,18 @@ describe('RefusedChangesPage', () => {
 });
 
 describe('the texts of the refused changes', () => {
+  const refusedKeys = (group: Record<string, string>) => Object.keys(group).filter((key) => key.startsWith('refused_'));
+
   it.each([
-    ['en', enTexts.refused.models],
-    ['fr', frTexts.refused.models],
-  ])('name every synchronised model in %s', (_lang, models) => {
-    const named = models as Record<string, string>;
-    expect(environment.tab_models.filter((key) => !named[key])).toEqual([]);
+    ['en', enTexts.message],
+    ['fr', frTexts.message],
+  ])('name every synchronised model in %s', (_lang, group) => {
+    const named = group as Record<string, string>;
+    const textOf = (modelKey: string) => changeLabel({ modelKey, kind: 'create', action: null, record: { name: null, id: 0 } }).model;
+    expect(environment.tab_models.filter((key) => !named[textOf(key).replace(/^message\./, '')])).toEqual([]);
   });
 
   it('are the same keys in both files', () => {
-    const keys = (o: object, at = ''): string[] =>
-      Object.entries(o).flatMap(([k, v]) => (v && typeof v === 'object' ? keys(v, `${at}${k}.`) : [`${at}${k}`]));
-    expect(keys(enTexts.refused)).toEqual(keys(frTexts.refused));
+    expect(refusedKeys(enTexts.message)).toEqual(refusedKeys(frTexts.message));
   });
 });

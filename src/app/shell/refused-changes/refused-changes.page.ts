@@ -38,8 +38,8 @@ export class RefusedChangesPage {
   protected async retryChange(change: RefusedChange): Promise<void> {
     this.notice.set(null);
     const outcome = await this.refusals.retry(change);
-    if (outcome.status === 'unreadable') return this.notice.set('refused.retry_failed');
-    if (outcome.status === 'gone') this.notice.set('refused.gone');
+    if (outcome.status === 'unreadable') return this.notice.set('message.refused_retry_failed');
+    if (outcome.status === 'gone') this.notice.set('message.refused_gone');
     await this.loadChanges();
   }
 }

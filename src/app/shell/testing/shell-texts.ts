@@ -3,14 +3,19 @@ import { TranslationObject } from '@ngx-translate/core';
 import enTexts from '../../../assets/i18n/en.json';
 import frTexts from '../../../assets/i18n/fr.json';
 
+/** The texts of the refused changes, as a language file's message group holds them. */
+function refusedTexts(group: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(group).filter(([key]) => key.startsWith('refused_')));
+}
+
 /** The texts of the More, refused-changes, settings and Help screens, as the language files hold them. */
 export const SHELL_TEXTS: Record<'en' | 'fr', TranslationObject> = {
   en: {
     last_sync: 'Last Synchro : ',
     sync_pending: 'Synchronization in progress...',
     label_sync: 'Data Synchronizing',
-    refused: enTexts.refused,
     btns: { try: enTexts.btns.try },
+    message: refusedTexts(enTexts.message),
     menu: { help: 'Help and Support', about: 'About' },
     native: { err_internet: 'No Internet connection' },
     form: {
@@ -35,8 +40,8 @@ export const SHELL_TEXTS: Record<'en' | 'fr', TranslationObject> = {
     last_sync: 'Dernière synchro : ',
     sync_pending: 'Synchronisation en cours...',
     label_sync: 'Synchronisation des données',
-    refused: frTexts.refused,
     btns: { try: frTexts.btns.try },
+    message: refusedTexts(frTexts.message),
     menu: { help: 'Aide et Support', about: 'A Propos' },
     native: { err_internet: 'Pas de connexion Internet' },
     form: {
