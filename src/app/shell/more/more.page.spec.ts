@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { LAST_FAULT, MAYBE_SENT, QUEUE_OWNER, REFUSALS } from '../../core/services/upload/queue-entry';
 import { actionQueueKey, createQueueKey } from '../../core/services/store/store-keys';
@@ -103,7 +103,9 @@ describe('MorePage', () => {
     });
 
     it('says so, in place of a count, when a queue cannot be read', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const view = await open('fr', { values: { [createQueueKey('vente')]: { not: 'a queue' } } });
+      logged.mockRestore();
       expect(view.refusedLine()).toBe("Les modifications en attente d'envoi n'ont pas pu être lues");
     });
 

@@ -143,8 +143,9 @@ describe('RefusedChangesPage', () => {
   });
 
   it('shows an error with "Réessayer" when the queues cannot be read, and the list once they can', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = await open('fr', { ...QUEUES, [createQueueKey('vente')]: 'not a queue' });
+    logged.mockRestore();
     const failed = view.el.querySelector('[data-testid="refused-failed"]');
     expect(failed?.textContent).toContain("Les modifications en attente d'envoi n'ont pas pu être lues.");
     expect(view.cards()).toEqual([]);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { LOCAL_REFS } from '../../records/local-ref';
 import { LOCAL_ID } from '../store/local-id';
@@ -68,7 +68,8 @@ describe('RefusedChangesService', () => {
         action: null,
         record: { name: 'Boulangerie Durand', id: 0 },
         fault: { code: 2, text: 'Le code postal est invalide' },
-        at: '2026-12-27 05:40:00',
+        refusedAt: '2026-12-27 05:40:00',
+        sentAt: null,
         maybeSent: false,
         retryAsked: false,
         waiting: [
@@ -127,7 +128,7 @@ describe('RefusedChangesService', () => {
       }],
       ['an action that may have been sent, with no fault, dated by its first send', 'a-8', {
         kind: 'action', record: { name: null, id: 8 }, action: 'action_mandate_send',
-        fault: null, at: '2026-12-27 05:30:00', maybeSent: true, waiting: [],
+        fault: null, refusedAt: null, sentAt: '2026-12-27 05:30:00', maybeSent: true, waiting: [],
       }],
     ])('lists %s', async (_case, entryId, expected) => {
       const change = (await listed(STORE)).find((c) => c.entryId === entryId);
@@ -169,8 +170,11 @@ describe('RefusedChangesService', () => {
       const backend = new MemoryBackend();
       const { refusals } = await open({ [createQueueKey('partner')]: [entry('e', { id: 0, name: 'X', ...refused(3) })] }, backend);
       backend.data.set(updateQueueKey('vente'), raw);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const count = await refusals.count();
       const list = await refusals.list();
+      expect(logged).toHaveBeenCalledTimes(2);
+      logged.mockRestore();
       expect(count.status).toBe('unreadable');
       expect(list.status).toBe('unreadable');
       expect(list.status === 'unreadable' && list.why).toContain(updateQueueKey('vente'));

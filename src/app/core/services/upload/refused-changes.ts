@@ -32,8 +32,10 @@ export interface RefusedChange extends ChangeSummary {
   entryId: string;
   /** The server's code and text of its last refusal; null for an action whose answer was only lost. */
   fault: { code: number; text: string } | null;
-  /** When it was last refused (or, lost, first sent), as UTC server text; null when unknown. */
-  at: string | null;
+  /** When the server last refused it, as UTC server text; null when unknown. */
+  refusedAt: string | null;
+  /** When it was first sent, as UTC server text; null when it never was. */
+  sentAt: string | null;
   /** Its answer was lost and nothing could tell whether the server acted. */
   maybeSent: boolean;
   /** The user asked to send it again; the tick has not taken it yet. */
@@ -85,7 +87,8 @@ export function refusedChanges(queues: readonly KeyQueues[], rowsOf: RowsOf): Re
       ...label(q),
       entryId: entryIdOf(q.entry) as string,
       fault: faultOf(q.entry),
-      at: whenOf(q.entry),
+      refusedAt: refusedAtOf(q.entry),
+      sentAt: readableSentAt(q.entry),
       maybeSent: q.entry[MAYBE_SENT] === true,
       retryAsked: q.entry[RETRY_ASKED] === true,
       waiting: waitingOn(q, all).map(label),
@@ -181,10 +184,13 @@ function faultOf(entry: QueueEntry): RefusedChange['fault'] {
   return typeof code === 'number' ? { code, text: typeof text === 'string' ? text : '' } : null;
 }
 
-function whenOf(entry: QueueEntry): string | null {
+function refusedAtOf(entry: QueueEntry): string | null {
   const fault = entry[LAST_FAULT];
   const at = isQueueEntry(fault) && typeof fault['at'] === 'string' ? new Date(fault['at']) : null;
-  if (at && !Number.isNaN(at.getTime())) return toServerDateTime(at);
+  return at && !Number.isNaN(at.getTime()) ? toServerDateTime(at) : null;
+}
+
+function readableSentAt(entry: QueueEntry): string | null {
   const sent = sentAtOf(entry);
   return sent !== null && !Number.isNaN(fromServerDateTime(sent).getTime()) ? sent : null;
 }
