@@ -55,6 +55,13 @@ describe('RefusedChangesService', () => {
           [LOCAL_REFS]: { partner_ids: [{ modelKey: 'partner', localId: 'L-contact', name: 'Paul Durand' }] },
         }),
       ],
+      // A sale line walked before the sale it names, which names the company: found on a second pass.
+      [createQueueKey('lines')]: [
+        entry('c-line', { id: 0, name: 'Terminal TPE', [LOCAL_ID]: 'L-line', order_id: { id: 0, name: 'Vente Durand', [LOCAL_ID]: 'L-sale', modelKey: 'vente' } }),
+      ],
+      [createQueueKey('vente')]: [
+        entry('c-sale', { id: 0, name: 'Vente Durand', [LOCAL_ID]: 'L-sale', partner_id: company('L-company', 'Boulangerie Durand') }),
+      ],
       [tableKey('partner')]: [{ id: 0, name: 'Boulangerie Durand', [LOCAL_ID]: 'L-company' }],
     };
 
@@ -75,6 +82,8 @@ describe('RefusedChangesService', () => {
         waiting: [
           { modelKey: 'partner', kind: 'create', action: null, record: { name: 'Paul Durand', id: 0 } },
           { modelKey: 'partner', kind: 'update', action: null, record: { name: 'Boulangerie Durand', id: 0 } },
+          { modelKey: 'lines', kind: 'create', action: null, record: { name: 'Terminal TPE', id: 0 } },
+          { modelKey: 'vente', kind: 'create', action: null, record: { name: 'Vente Durand', id: 0 } },
           { modelKey: 'agenda', kind: 'create', action: null, record: { name: 'Visite Paul', id: 0 } },
         ],
       });
