@@ -123,6 +123,9 @@ describe('ClientsPage', () => {
     // The fields are joined by single blanks: a search across two of them.
     { by: 'name and VAT', text: 'martin fr40', found: ['Boulangerie Martin'] },
     { by: 'street and city', text: 'antoine lyon', found: ['Chez Léa'] },
+    // Accents count no more than case, on either side.
+    { by: 'name without its accent', text: 'CHEZ LEA', found: ['Chez Léa'] },
+    { by: 'name with an accent it lacks', text: 'brâsserie', found: ['Brasserie du Parc'] },
   ])('finds by $by ("$text")', async ({ text, found }) => {
     const view = await open();
     await view.search(text);

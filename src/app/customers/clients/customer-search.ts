@@ -1,4 +1,5 @@
 import { Partner } from '../../core/records/partner';
+import { foldForSearch } from '../../shared/locale/search-fold';
 
 /**
  * What a search looks through: name, VAT number, street, city and country,
@@ -11,8 +12,8 @@ export function customerSearchText(client: Partner): string {
     .join(' ');
 }
 
-/** The test of a search text (two characters or more), without regard to case. */
+/** The test of a search text (two characters or more), without regard to case or accents. */
 export function matchesCustomer(text: string): (client: Partner) => boolean {
-  const wanted = text.toLowerCase();
-  return (client) => customerSearchText(client).toLowerCase().includes(wanted);
+  const wanted = foldForSearch(text);
+  return (client) => foldForSearch(customerSearchText(client)).includes(wanted);
 }

@@ -28,6 +28,7 @@ const COUNTRIES = [
   [44, 'Royaume-Uni', 'GB'],
   [20, 'Afrique du Sud', 'ZA'],
   [10, 'Finlande', 'FI'],
+  [2, 'Émirats arabes unis', 'AE'],
 ].map(([id, name, code]) => new Country(serverRow({ id, name, code })));
 
 const deferred = <T>() => {
@@ -106,6 +107,8 @@ describe('HelperCountryComponent', () => {
     ['a text inside the name, in another case', 'LANDE', ['Finlande']],
     ['a text in the middle of a word', 'ique', ['Belgique', 'Afrique du Sud']],
     ['a blank between words', 'e-u', ['Royaume-Uni']],
+    ['accents ignored both ways', 'emirats', ['Émirats arabes unis']],
+    ['an accent typed that the name lacks', 'fïnlande', ['Finlande']],
   ])('lists the countries in stored order: %s', async (_case, text, names) => {
     const view = await open();
     await view.search(text);
