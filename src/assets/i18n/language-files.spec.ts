@@ -88,11 +88,11 @@ describe('language files', () => {
       menu: [36, 37, 37],
       native: [11, 11, 11],
       message: [42, 37, 42],
-      form: [82, 76, 82],
+      form: [83, 77, 83],
       dashboard: [17, 17, 17],
       conference: [48, 48, 48],
       client: [32, 32, 32],
-      booking: [103, 104, 104],
+      booking: [109, 110, 110],
       invoice: [31, 31, 31],
       pop: [245, 239, 256],
       schedule: [66, 66, 66],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 820 texts, the French 804, 835 distinct keys together', () => {
-      expect(texts.en.size).toBe(820);
-      expect(texts.fr.size).toBe(804);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(835);
+    it('the English file holds 827 texts, the French 811, 842 distinct keys together', () => {
+      expect(texts.en.size).toBe(827);
+      expect(texts.fr.size).toBe(811);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(842);
     });
 
     it('every group holds its number of texts in each file', () => {
@@ -195,7 +195,7 @@ describe('language files', () => {
         "Veuillez fournir votre pseudo (ou Email) et mot de passe pour utiliser l'application"],
       ['login.pending_login', 'Checking your information in progress...', 'Vérification de vos paramètres en cours'],
       ['login.error_login', 'Your Email and/or your password are incorrect. Please Check again',
-        'Votre Email et/ou votre mot de passe sont incorrecte'],
+        'Votre Email et/ou votre mot de passe sont incorrects'],
       ['login.fail_login', 'An error occurs. Check you Internet network and try again. Or maybe the network fail',
         "Une erreur s'est produite. Peut être votre connexion Internet ou un problème lié au réseau. Réessayez plutard"],
       ['message.internet', 'No Internet network',

@@ -101,7 +101,7 @@ export class FormTerminalComponent implements OnInit {
   private readonly booking = toSignal(this.translate.stream('booking'), { initialValue: null });
   protected readonly nameMessages = computed(() => {
     if (!this.nameTouched()) return [];
-    const rules = this.odoo.getMessageError(this.booking() as Record<string, unknown> | null)['name'] ?? [];
+    const rules = this.odoo.getMessageError(this.booking() as Record<string, unknown> | null)['terminal_id'] ?? [];
     const failed = nameFailures(this.name());
     return rules.filter((rule) => (failed as string[]).includes(rule.type)).map((rule) => rule.message);
   });
