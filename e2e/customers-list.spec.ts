@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 
 import { logInAsSalesperson, openFromSideMenu } from './shell-journey';
 import { appUnderTest, shoot as shootScreen, pause, type Lang } from './support/app-under-test';
+import { chunkHolding } from './support/build-chunks';
 import { dumpIndexedDb } from './support/store-dump';
 import { rowsOnServer } from './support/server-partners';
 
@@ -244,4 +245,24 @@ test('a customer is called from the action sheet on its mobile number', async ({
   await act(page, reachable.display_name, 'Appeler');
   const digits = reachable.mobile.replace(/[\s.\-/()]/g, '');
   await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([`tel:${digits}`]);
+});
+
+test('the appointment form whose code cannot be loaded says so, and opens once it can', async ({ browser }) => {
+  const page = await phone(browser);
+  const chunk = await chunkHolding('dist/app/browser', 'Votre Rdv sera');
+  let refused = 0;
+  await page.route(`**/${chunk.name}`, (route) => (refused++, route.abort('internetdisconnected')));
+  await openList(page);
+  const [customer] = await storedCustomers(page);
+  await act(page, customer.display_name, 'Prendre Rendez-vous');
+  const told = page.locator('ion-toast').filter({ hasText: "Une partie de l'application n'a pas pu être chargée" });
+  await expect(told).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await shoot(page, 'booking-chunk-failed-fr');
+
+  // The network back, the same tap opens the form.
+  await page.unroute(`**/${chunk.name}`);
+  await act(page, customer.display_name, 'Prendre Rendez-vous');
+  await expect(page.locator('ion-modal app-form-booking')).toBeVisible();
 });

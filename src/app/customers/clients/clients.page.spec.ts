@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -12,6 +12,7 @@ import { ExternalLink } from '../../platform/external-link';
 import { FormClientComponent } from '../../shared/form-client/form-client.component';
 import { openCustomerBed } from '../testing/customer-screen-bed';
 import { FakeModals } from '../testing/fake-modals';
+import { CHUNK_FAILED, unloadableDialog, withChunkFailedText } from '../testing/unloadable-dialog';
 import { BOOKING_FORM } from './booking-form';
 import { ClientsPage } from './clients.page';
 
@@ -55,7 +56,7 @@ class FakeSheets {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function open(options: { slug?: string; rows?: Row[] | null } = {}) {
+async function open(options: { slug?: string; rows?: Row[] | null; providers?: Provider[] } = {}) {
   const modals = new FakeModals();
   const sheets = new FakeSheets();
   const dialled: string[] = [];
@@ -69,6 +70,7 @@ async function open(options: { slug?: string; rows?: Row[] | null } = {}) {
       { provide: ModalController, useValue: modals },
       { provide: ActionSheetController, useValue: sheets },
       { provide: BOOKING_FORM, useValue: async () => BookingStub },
+      ...(options.providers ?? []),
     ],
   });
   const { el, page, feedback, navigate, settle } = bed;
@@ -229,6 +231,16 @@ describe('ClientsPage', () => {
     expect(await view.store.readJson<Row[]>('_vek_agenda')).toEqual([expect.objectContaining({ name: 'Démonstration' })]);
     expect(await view.store.readJson<Row[]>('_vek_add_agenda')).toEqual([expect.objectContaining({ name: 'Démonstration' })]);
     expect(view.feedback.toasts.map((t) => [t.text, t.colour])).toEqual([['Votre rendez-vous a été programmé', 'vert']]);
+  });
+
+  it('tells the user when the appointment form cannot be loaded, and stores nothing', async () => {
+    const view = await open({ providers: [unloadableDialog(BOOKING_FORM)] });
+    withChunkFailedText();
+    await view.act('Garage Dupont', 'Prendre Rendez-vous');
+    await view.settle();
+    expect(view.modals.opened).toEqual([]);
+    expect(view.feedback.toasts.map((t) => [t.text, t.colour])).toEqual([[CHUNK_FAILED, 'danger']]);
+    for (const key of ['_vek_agenda', '_vek_add_agenda']) expect(await view.store.isTable(key)).toBeNull();
   });
 
   it.each([
