@@ -2,6 +2,7 @@ import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Agenda } from '../../core/records/agenda';
@@ -133,6 +134,13 @@ describe('ClientsPage', () => {
     await view.search(text);
     expect(view.names()).toEqual(found);
     expect(view.count()).toBe(`Qte. ${found.length}`);
+  });
+
+  it('names the search field\'s cancel in the interface language', async () => {
+    const view = await open();
+    TestBed.inject(TranslateService).setTranslation('fr', { btns: { cancel: 'Annuler' } }, true);
+    await view.settle();
+    expect((view.el.querySelector('[data-testid="clients-search"]') as HTMLIonSearchbarElement).cancelButtonText).toBe('Annuler');
   });
 
   it('keeps the list on one character, and shows all customers, 10 rows, on an emptied text', async () => {

@@ -14,6 +14,7 @@ import { HelperCountryComponent } from './helper-country.component';
 const TEXTS: TranslationObject = {
   pop: { folder: 'Recherchez dans le répertoire', folder_fail: "n'a pas été trouvé dans le répertoire" },
   form: { country: 'Pays' },
+  btns: { cancel: 'Annuler' },
 };
 
 class TextsLoader implements TranslateLoader {
@@ -97,6 +98,7 @@ describe('HelperCountryComponent', () => {
     const search = view.byTestId('country-search') as HTMLIonSearchbarElement;
     expect(search.placeholder).toBe('Recherchez...');
     expect(search.showCancelButton).toBe('focus');
+    expect(search.cancelButtonText).toBe('Annuler');
     expect(view.rows()).toEqual([]);
     expect(view.byTestId('country-empty')?.textContent?.trim()).toBe("n'a pas été trouvé dans le répertoire");
     expect(view.byTestId('country-retry')).toBeNull();
