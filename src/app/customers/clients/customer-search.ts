@@ -12,8 +12,20 @@ export function customerSearchText(client: Partner): string {
     .join(' ');
 }
 
+/** Folded once per row the list holds, not at each keystroke (a list holds thousands). */
+const folded = new WeakMap<Partner, string>();
+
+function foldedSearchText(client: Partner): string {
+  let text = folded.get(client);
+  if (text === undefined) {
+    text = foldForSearch(customerSearchText(client));
+    folded.set(client, text);
+  }
+  return text;
+}
+
 /** The test of a search text (two characters or more), without regard to case or accents. */
 export function matchesCustomer(text: string): (client: Partner) => boolean {
   const wanted = foldForSearch(text);
-  return (client) => foldForSearch(customerSearchText(client)).includes(wanted);
+  return (client) => foldedSearchText(client).includes(wanted);
 }
