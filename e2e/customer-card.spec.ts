@@ -4,6 +4,7 @@ import { logInAsSalesperson, openFromSideMenu } from './shell-journey';
 import { appUnderTest, shoot as shootScreen, pause } from './support/app-under-test';
 import { dumpIndexedDb } from './support/store-dump';
 import { rowsOnServer } from './support/server-partners';
+import { cancelledTerminalSale } from './support/server-sales';
 
 // The customer card of the built application against a demo server of this
 // file's own: its figures are checked against the server's own records, and
@@ -30,6 +31,8 @@ async function stored(page: Page, key: string): Promise<string | undefined> {
 /** What the card must show for the customer, computed from the server's records. */
 interface Figures {
   devices: number;
+  /** Terminal lines of cancelled orders, which no figure counts. */
+  cancelledDevices: number;
   mandates: number;
   sold: number;
   terminals: number;
@@ -46,7 +49,7 @@ interface Figures {
 /** Every customer's figures at once, from the server's own rows. */
 async function figuresOnServer(): Promise<Map<number, Figures & { name: string; mobile: string }>> {
   const partners = await read('res.partner', [['customer_rank', '>=', 1]], ['name', 'display_name', 'mobile', 'phone', 'sale_order_ids', 'child_ids', 'simcard_count']);
-  const lines = await read('sale.order.line', [], ['order_id', 'product_type']);
+  const lines = await read('sale.order.line', [], ['order_id', 'product_type', 'state']);
   const mandates = await read('sdd.mandate', [], ['partner_id']);
   const terminals = await read('terminal.terminal', [], ['customer_id']);
   const sales = await read('sale.order', [], ['partner_id', 'state', 'amount_total']);
@@ -79,7 +82,9 @@ async function figuresOnServer(): Promise<Map<number, Figures & { name: string; 
     out.set(id, {
       name: (p['display_name'] || p['name']) as string,
       mobile: (p['mobile'] || p['phone'] || '') as string,
-      devices: lines.filter((l) => orders.has(idOf(l['order_id'])) && l['product_type'] === 'product').length,
+      // Terminal lines of the customer's orders, quotations included, cancelled orders left out.
+      devices: lines.filter((l) => orders.has(idOf(l['order_id'])) && l['product_type'] === 'product' && l['state'] !== 'cancel').length,
+      cancelledDevices: lines.filter((l) => orders.has(idOf(l['order_id'])) && l['product_type'] === 'product' && l['state'] === 'cancel').length,
       mandates: mine(mandates, 'partner_id').length,
       sold: mine(sales, 'partner_id')
         .filter((s) => s['state'] === 'sale' || s['state'] === 'done')
@@ -150,8 +155,11 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 
 test('the card shows what the server holds for the customer', async ({ browser }) => {
   test.setTimeout(120_000);
+  // The customer also has a terminal sold and cancelled today: it counts under neither "terminaux" nor "vendus".
+  await cancelledTerminalSale(app.server, app.salesperson, richest(await figuresOnServer()).id);
   const all = await figuresOnServer();
   const { id, figures: f } = richest(all);
+  expect(f.cancelledDevices).toBeGreaterThan(0);
   const page = await phone(browser);
   await logIn(page);
   await openCard(page, f.name, id);

@@ -5,6 +5,7 @@ import { removeStoreValue } from './support/device-store';
 import { rowsOnServer } from './support/server-partners';
 import { appUnderTest, shoot, type Lang } from './support/app-under-test';
 import { dumpIndexedDb } from './support/store-dump';
+import { cancelledTerminalSale } from './support/server-sales';
 import { rpc } from '../devserver/testing/xmlrpc-test-client.ts';
 
 // The sold terminals, a customer's mandates and SIM cards, in the built
@@ -44,16 +45,26 @@ const thisMonth = () => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year:
 
 const screen = (page: Page, selector: string) => page.locator(`${selector}:visible`).last();
 
+/** A terminal sold today and cancelled: a line of this month that no list of sold terminals shows. */
+let cancelled: { lineId: number; product: string };
+test.beforeAll(async () => {
+  const [customer] = await rowsOnServer(app.server, app.salesperson, 'res.partner', [['customer_rank', '>=', 1]], ['name']);
+  cancelled = await cancelledTerminalSale(app.server, app.salesperson, customer['id'] as number);
+});
+
 for (const lang of ['fr', 'en'] as const) {
   test(`the sold terminals of this month from the dashboard route, then this year's by the quick period and all years by the dialog (${lang})`, async ({ browser }) => {
     const lines = (await rowsOnServer(app.server, app.salesperson, 'sale.order.line', [['salesman_id', '=', app.salesperson.uid]], [
       'product_id',
       'product_type',
       'product_uom_qty',
+      'state',
       'create_date',
       'write_date',
-    ])) as { product_id: Ref; product_type: string; create_date: string; write_date: string }[];
-    const devicesOnly = lines.filter((l) => l.product_type === 'product');
+    ])) as { id: number; product_id: Ref; product_type: string; state: string; create_date: string; write_date: string }[];
+    expect(lines.find((l) => l.id === cancelled.lineId)?.state, "the cancelled sale's line is the salesperson's").toBe('cancel');
+    // Sold: lines of confirmed or locked orders only.
+    const devicesOnly = lines.filter((l) => l.product_type === 'product' && (l.state === 'sale' || l.state === 'done'));
     const month = devicesOnly.filter((l) => localMonth(l.write_date) === thisMonth());
     const createdThisYear = devicesOnly.filter((l) => localMonth(l.create_date).slice(0, 4) === thisMonth().slice(0, 4));
     expect(devicesOnly.length, 'the demo salesperson has sold terminals').toBeGreaterThan(0);

@@ -2,8 +2,10 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 
 import { logInAsSalesperson, openFromSideMenu } from './shell-journey';
 import { appUnderTest, shoot as shootScreen, pause, type Lang } from './support/app-under-test';
+import { chunkHolding } from './support/build-chunks';
 import { dumpIndexedDb } from './support/store-dump';
 import { rowsOnServer } from './support/server-partners';
+import { rpc } from '../devserver/testing/xmlrpc-test-client.ts';
 
 // The customer list of the built application against a demo server of this
 // file's own, so that the journeys can read what reached the server.
@@ -79,8 +81,10 @@ async function storedCustomers(page: Page): Promise<StoredPartner[]> {
   return (JSON.parse(text ?? '[]') as StoredPartner[]).filter((p) => p.customer_rank >= 1);
 }
 
+/** A text as a search compares it: no case, no accents. */
+const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 const searchText = (p: StoredPartner) =>
-  [p.display_name || p.name, p.vat, p.street, p.city, p.country_id?.name].map((s) => (typeof s === 'string' ? s : '')).join(' ').toLowerCase();
+  folded([p.display_name || p.name, p.vat, p.street, p.city, p.country_id?.name].map((s) => (typeof s === 'string' ? s : '')).join(' '));
 
 const shoot = (page: Page, name: string) => shootScreen(page, name, pause(600));
 
@@ -96,6 +100,7 @@ async function enterCustomer(page: Page, name: string, n: number): Promise<void>
   await fill('Email', `contact.${RUN}.${n}@example.fr`);
   await fill('Ville*', 'Annecy');
   await fill('Adresse*', `${n} rue du Lac`);
+  await fill('Code postal', '74000');
   // The existence checks wait 800 ms after the last keystroke.
   await page.waitForTimeout(1500);
   await form.getByRole('button', { name: /Enregistrer|Save/ }).click();
@@ -112,7 +117,7 @@ async function act(page: Page, name: string, button: string): Promise<void> {
 }
 
 async function partnersNamed(name: string) {
-  return rowsOnServer(app.server, app.salesperson, 'res.partner', [['name', '=', name]], ['name', 'vat', 'city', 'customer_rank']);
+  return rowsOnServer(app.server, app.salesperson, 'res.partner', [['name', '=', name]], ['name', 'vat', 'city', 'zip', 'customer_rank']);
 }
 
 test('the list searches the customers by name, VAT number, street, city and country', async ({ browser }) => {
@@ -134,7 +139,7 @@ test('the list searches the customers by name, VAT number, street, city and coun
   };
   for (const [by, term] of Object.entries(terms)) {
     await search(page, term);
-    const expected = customers.filter((p) => searchText(p).includes(term.toLowerCase()));
+    const expected = customers.filter((p) => searchText(p).includes(folded(term)));
     await expect.poll(() => count(page), `${by} "${term}"`).toBe(expected.length);
     await expect(rows(page)).toHaveCount(Math.min(25, expected.length));
     if (expected.length <= 25) await expect(rows(page).filter({ hasText: full.display_name }).first()).toBeVisible();
@@ -147,6 +152,55 @@ test('the list searches the customers by name, VAT number, street, city and coun
   await search(page, '');
   await expect(rows(page)).toHaveCount(10);
 });
+
+test('the end-of-sync toast stands under the header bar, whose buttons stay in reach', async ({ browser }) => {
+  const page = await phone(browser);
+  await logInAsSalesperson(page);
+  const toast = page.locator('ion-toast').filter({ hasText: 'Synchronisation terminée' });
+  await expect(toast).toBeVisible({ timeout: 45_000 });
+  const header = page.locator('.ion-page:not(.ion-page-hidden) ion-header:visible').last();
+  const bar = (await header.boundingBox())!;
+  // Once the toast has slid in.
+  await page.waitForTimeout(500);
+  const shown = (await toast.locator('.toast-wrapper').boundingBox())!;
+  expect(shown.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+  // The header's buttons are not under the toast while it is up.
+  const buttons = header.locator('ion-buttons > *:visible');
+  expect(await buttons.count()).toBeGreaterThanOrEqual(1);
+  for (const button of await buttons.all()) {
+    const box = (await button.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') === null, centre)).toBe(true);
+  }
+  await shoot(page, 'sync-toast-fr');
+});
+
+for (const lang of ['fr', 'en'] as const) {
+  test(`a search ignores accents as well as case: "boheme" finds "Bohème" (${lang})`, async ({ browser }) => {
+    const name = `Atelier Bohème ${RUN}${lang}`;
+    const made = await rpc(app.server.url, 'object', 'execute_kw', [
+      app.server.database,
+      app.salesperson.uid,
+      app.salesperson.password,
+      'res.partner',
+      'create',
+      [{ name, company_type: 'company', customer_rank: 1, city: 'Besançon' }],
+    ]);
+    expect(made.ok).toBe(true);
+    const page = await phone(browser, lang);
+    await openList(page);
+    for (const text of [`boheme ${RUN}${lang}`, `BOHÉME ${RUN}${lang}`, `atelier bohème ${RUN}${lang}`]) {
+      await search(page, text);
+      await expect(rows(page), text).toHaveCount(1);
+      await expect(rows(page).first()).toContainText(name);
+    }
+    await search(page, `boheme ${RUN}${lang}`);
+    await shoot(page, `search-accents-${lang}`);
+    // The city is searched the same way: the customer is among the "besancon" rows.
+    await search(page, 'besancon');
+    expect(await count(page)).toBeGreaterThanOrEqual(1);
+  });
+}
 
 const scrollToEnd = (page: Page) =>
   list(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
@@ -175,6 +229,19 @@ test('a customer added online reaches the server once and is in the list when it
   await openList(page);
   const name = `Cave ${RUN} en ligne`;
   const before = await count(page);
+  // The type's action sheet in French, its cancel too; cancelling keeps the type.
+  await list(page).getByTestId('clients-add').click();
+  const form = page.locator('ion-modal app-form-client');
+  await form.getByTestId('client-type').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Annuler' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await shoot(page, 'form-type-sheet-fr');
+  await sheet.getByRole('button', { name: 'Annuler' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(form.locator('input[placeholder="Nom*"]')).toBeVisible();
+  await form.getByTestId('client-close').click();
+  await expect(form).toHaveCount(0);
   await enterCustomer(page, name, 1);
   // Not in the open list: in it the next time it is opened.
   expect(await count(page)).toBe(before);
@@ -186,7 +253,7 @@ test('a customer added online reaches the server once and is in the list when it
   await expect(rows(page).first()).toContainText('0 vendu(s)');
   await expect(rows(page).first()).toContainText('0 mandat(s)');
   await page.waitForTimeout(12_000);
-  expect(await partnersNamed(name)).toEqual([expect.objectContaining({ name, vat: 'FR40303265045', city: 'Annecy', customer_rank: 1 })]);
+  expect(await partnersNamed(name)).toEqual([expect.objectContaining({ name, vat: 'FR40303265045', city: 'Annecy', zip: '74000', customer_rank: 1 })]);
 });
 
 test('offline: a new customer and a meeting with it wait on the device and reach the server, the meeting naming the customer', async ({ browser }) => {
@@ -244,4 +311,24 @@ test('a customer is called from the action sheet on its mobile number', async ({
   await act(page, reachable.display_name, 'Appeler');
   const digits = reachable.mobile.replace(/[\s.\-/()]/g, '');
   await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([`tel:${digits}`]);
+});
+
+test('the appointment form whose code cannot be loaded says so, and opens once it can', async ({ browser }) => {
+  const page = await phone(browser);
+  const chunk = await chunkHolding('dist/app/browser', 'Votre Rdv sera');
+  let refused = 0;
+  await page.route(`**/${chunk.name}`, (route) => (refused++, route.abort('internetdisconnected')));
+  await openList(page);
+  const [customer] = await storedCustomers(page);
+  await act(page, customer.display_name, 'Prendre Rendez-vous');
+  const told = page.locator('ion-toast').filter({ hasText: "Une partie de l'application n'a pas pu être chargée" });
+  await expect(told).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await shoot(page, 'booking-chunk-failed-fr');
+
+  // The network back, the same tap opens the form.
+  await page.unroute(`**/${chunk.name}`);
+  await act(page, customer.display_name, 'Prendre Rendez-vous');
+  await expect(page.locator('ion-modal app-form-booking')).toBeVisible();
 });

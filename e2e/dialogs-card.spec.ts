@@ -51,7 +51,7 @@ for (const lang of LANGS) {
     await dialogs(page, 'open', 'form-card', { bank: '' }, 'modal');
     const card = await presented(page);
     await expect(card.getByTestId('card-title')).toHaveText('Ajouter un compte bancaire');
-    await expect(card.getByText('Besoin des coordonées bancaire')).toBeVisible();
+    await expect(card.getByText('Besoin des coordonnées bancaires')).toBeVisible();
     await shoot(page, `card-bank-${lang}`);
 
     await refusedWith(page, card, lang, 'Pour la domiciliation, nous avons besoin du compte IBAN du client');

@@ -57,7 +57,7 @@ test('a new company, saved on the server with its country and salesperson, and s
   await fill(form, 'Email', `contact.${RUN}@boulangerie.example`);
   await fill(form, 'Ville*', 'Lyon');
   await fill(form, 'Adresse*', '3 rue de la Gare');
-  await fill(form, 'Zip Code', '69001');
+  await fill(form, 'Code postal', '69001');
   await pickCountry(page, form, 'Be', 'Belgique', 'country-picker-fr');
   // The two existence checks wait 800 ms after the last keystroke.
   await page.waitForTimeout(1500);

@@ -1,11 +1,12 @@
 import { Page, devices, expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { startDemoServer } from '../devserver/server.ts';
 import { SALES_LOGIN, logInAsSalesperson, openFromSideMenu } from './shell-journey';
+import { chunkHolding } from './support/build-chunks';
 import { putStoreValue } from './support/device-store';
 
 // The built application as a browser keeps it: its service worker, which the
@@ -38,15 +39,6 @@ async function appFilesKept(page: Page): Promise<void> {
       return found.filter((url) => url !== null);
     }, urls);
   await expect.poll(missing, { timeout: 40_000 }).toEqual([]);
-}
-
-/** The one script of the build in `dir` that holds the text, with its content. */
-async function chunkHolding(dir: string, text: string): Promise<{ name: string; content: string }> {
-  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
-  const contents = await Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')));
-  const found = names.map((name, i) => ({ name, content: contents[i] })).filter((chunk) => chunk.content.includes(text));
-  expect(found.map((chunk) => chunk.name)).toHaveLength(1);
-  return found[0];
 }
 
 /** The paths of everything in the page's Cache Storage. */

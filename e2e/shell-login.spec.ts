@@ -98,7 +98,7 @@ test('a wrong password shows the login alert and keeps the fields', async ({ pag
   await signIn(page, SALES_LOGIN, 'not-the-password');
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('KORNETH');
-  await expect(alert).toContainText('Votre Email et/ou votre mot de passe sont incorrecte');
+  await expect(alert).toContainText('Votre Email et/ou votre mot de passe sont incorrects');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/home$/);

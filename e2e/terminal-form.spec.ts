@@ -92,7 +92,7 @@ for (const lang of LANGS) {
     await input(form, 'terminal-sim').fill(simNumber);
     await refusedWith(page, form, lang, 'Veuillez définir le numéro du Terminal ID');
     await input(form, 'terminal-name').fill('T');
-    await expect(form.locator('app-field-messages .error')).toHaveText(lang === 'fr' ? 'le prénom doit avoir au moins 2 caractères' : 'the firstname must have more than 2 characters');
+    await expect(form.locator('app-field-messages .error')).toHaveText(lang === 'fr' ? 'le Terminal ID doit avoir au moins 2 caractères' : 'the Terminal ID must have at least 2 characters');
     await input(form, 'terminal-name').fill(`TID-${SIM_BARCODE}`);
     await refusedWith(page, form, lang, 'Choisissez un numéro du série du terminal');
 
@@ -180,7 +180,7 @@ for (const lang of LANGS) {
     await dialogs(page, 'open', 'form-terminal', { terminal: given }, 'modal');
     const form = await presented(page);
     await expect(form.getByTestId('terminal-title')).toHaveText(String(terminal['name']));
-    await expect(form.getByTestId('terminal-heading')).toContainText("l'appareil est deffectueux");
+    await expect(form.getByTestId('terminal-heading')).toContainText("l'appareil est défectueux");
     await expect(form.getByTestId('terminal-lot-name')).toHaveText(given.lot_id.name);
     await shoot(page, `terminal-form-edit-${lang}`, pause(400));
     await input(form, 'terminal-barcode').fill('TYPED-2');

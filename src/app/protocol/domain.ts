@@ -1,4 +1,4 @@
-import { localTextToServerDateTime } from '../core/services/dates/server-time';
+import { localTextToServerDateTime } from './server-time';
 import { formatIdsToXml } from './id-nodes';
 import { RpcValue, rpcValue } from './rpc-value';
 

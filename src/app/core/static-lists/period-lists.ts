@@ -1,3 +1,5 @@
+import { currentYear } from '../services/dates/date-checks';
+import { DateContext } from '../services/dates/date-context';
 import { FilterItem } from './filter-item';
 import { groupText, LanguageGroup } from './language-group';
 
@@ -19,9 +21,9 @@ export function listPeriodToFilter(texts: LanguageGroup): FilterItem[] {
   ];
 }
 
-/** The current year of the device and the four before it, then all years (value 0). */
-export function filterYears(texts: LanguageGroup): FilterItem[] {
-  const year = new Date().getFullYear();
+/** The current year of the device (its clock, in its zone) and the four before it, then all years (value 0). */
+export function filterYears(texts: LanguageGroup, ctx: DateContext): FilterItem[] {
+  const year = currentYear(ctx);
   const years: FilterItem[] = [0, 1, 2, 3, 4].map((back) => ({
     name: year - back,
     value: year - back,

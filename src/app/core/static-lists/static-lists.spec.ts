@@ -38,9 +38,8 @@ describe('the period choices', () => {
   });
 
   it('offer on 1 January 2025 the years 2025 down to 2021, then all years', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2025, 0, 1, 0, 0, 1));
-    expect(StaticLists.filterYears({ all_year: 'All years' })).toEqual([
+    const ctx = { now: () => new Date('2025-01-01T00:00:01+01:00'), timeZone: 'Europe/Paris' };
+    expect(StaticLists.filterYears({ all_year: 'All years' }, ctx)).toEqual([
       { name: 2025, value: 2025, type: 'since', selected: true },
       { name: 2024, value: 2024, type: 'since', selected: false },
       { name: 2023, value: 2023, type: 'since', selected: false },
@@ -50,12 +49,25 @@ describe('the period choices', () => {
     ]);
   });
 
-  it('take the year from the device clock at each call', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2025, 11, 31, 23, 59, 59));
-    expect(StaticLists.filterYears(POP_FR)[0].value).toBe(2025);
-    vi.setSystemTime(new Date(2026, 0, 1, 0, 0, 0));
-    expect(StaticLists.filterYears(POP_FR)[0].value).toBe(2026);
+  // One instant near New Year, two years: the device's zone decides, not the system's.
+  it.each([
+    { zone: 'Pacific/Auckland', at: '2025-12-31T11:30:00Z', year: 2026 },
+    { zone: 'America/Los_Angeles', at: '2026-01-01T05:00:00Z', year: 2025 },
+    { zone: 'Europe/Paris', at: '2025-12-31T22:59:59Z', year: 2025 },
+    { zone: 'Europe/Paris', at: '2025-12-31T23:00:00Z', year: 2026 },
+  ])('take the year from the device clock in its zone: $at in $zone is $year', ({ zone, at, year }) => {
+    const years = StaticLists.filterYears(POP_FR, { now: () => new Date(at), timeZone: zone });
+    expect(years.map((item) => item.value)).toEqual([year, year - 1, year - 2, year - 3, year - 4, 0]);
+    // The name stays the number itself.
+    expect(years[0].name).toBe(year);
+  });
+
+  it('read the clock at each call', () => {
+    let now = new Date('2025-12-31T22:59:59Z');
+    const ctx = { now: () => now, timeZone: 'Europe/Paris' };
+    expect(StaticLists.filterYears(POP_FR, ctx)[0].value).toBe(2025);
+    now = new Date('2025-12-31T23:00:00Z');
+    expect(StaticLists.filterYears(POP_FR, ctx)[0].value).toBe(2026);
   });
 
   it('label the twelve months January first', () => {

@@ -1,3 +1,4 @@
+import { DateContext } from '../services/dates/date-context';
 import { ChartOption, listCustomersType, listStatesBooking } from './chart-lists';
 import { FilterItem } from './filter-item';
 import {
@@ -37,8 +38,8 @@ export class StaticLists {
     return listPeriodToFilter(texts);
   }
 
-  static filterYears(texts: LanguageGroup): FilterItem[] {
-    return filterYears(texts);
+  static filterYears(texts: LanguageGroup, ctx: DateContext): FilterItem[] {
+    return filterYears(texts, ctx);
   }
 
   static readonly listPeriods = listPeriods;

@@ -22,9 +22,11 @@ export class ClientDialogs {
     return data instanceof Partner ? data : null;
   }
 
-  /** A new appointment with the customer. */
+  /** A new appointment with the customer; none when the form could not be loaded (the user was told). */
   async newMeeting(client: Partner): Promise<Agenda | null> {
-    const data = await this.answerOf(await this.bookingForm(), { client });
+    const form = await this.bookingForm();
+    if (!form) return null;
+    const data = await this.answerOf(form, { client });
     return data instanceof Agenda ? data : null;
   }
 

@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Agenda } from '../../core/records/agenda';
@@ -12,6 +13,7 @@ import { ExternalLink } from '../../platform/external-link';
 import { FormClientComponent } from '../../shared/form-client/form-client.component';
 import { openCustomerBed } from '../testing/customer-screen-bed';
 import { FakeModals } from '../testing/fake-modals';
+import { CHUNK_FAILED, unloadableDialog, withChunkFailedText } from '../testing/unloadable-dialog';
 import { BOOKING_FORM } from './booking-form';
 import { ClientsPage } from './clients.page';
 
@@ -55,7 +57,7 @@ class FakeSheets {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function open(options: { slug?: string; rows?: Row[] | null } = {}) {
+async function open(options: { slug?: string; rows?: Row[] | null; providers?: Provider[] } = {}) {
   const modals = new FakeModals();
   const sheets = new FakeSheets();
   const dialled: string[] = [];
@@ -69,6 +71,7 @@ async function open(options: { slug?: string; rows?: Row[] | null } = {}) {
       { provide: ModalController, useValue: modals },
       { provide: ActionSheetController, useValue: sheets },
       { provide: BOOKING_FORM, useValue: async () => BookingStub },
+      ...(options.providers ?? []),
     ],
   });
   const { el, page, feedback, navigate, settle } = bed;
@@ -123,11 +126,21 @@ describe('ClientsPage', () => {
     // The fields are joined by single blanks: a search across two of them.
     { by: 'name and VAT', text: 'martin fr40', found: ['Boulangerie Martin'] },
     { by: 'street and city', text: 'antoine lyon', found: ['Chez Léa'] },
+    // Accents count no more than case, on either side.
+    { by: 'name without its accent', text: 'CHEZ LEA', found: ['Chez Léa'] },
+    { by: 'name with an accent it lacks', text: 'brâsserie', found: ['Brasserie du Parc'] },
   ])('finds by $by ("$text")', async ({ text, found }) => {
     const view = await open();
     await view.search(text);
     expect(view.names()).toEqual(found);
     expect(view.count()).toBe(`Qte. ${found.length}`);
+  });
+
+  it('names the search field\'s cancel in the interface language', async () => {
+    const view = await open();
+    TestBed.inject(TranslateService).setTranslation('fr', { btns: { cancel: 'Annuler' } }, true);
+    await view.settle();
+    expect((view.el.querySelector('[data-testid="clients-search"]') as HTMLIonSearchbarElement).cancelButtonText).toBe('Annuler');
   });
 
   it('keeps the list on one character, and shows all customers, 10 rows, on an emptied text', async () => {
@@ -226,6 +239,16 @@ describe('ClientsPage', () => {
     expect(await view.store.readJson<Row[]>('_vek_agenda')).toEqual([expect.objectContaining({ name: 'Démonstration' })]);
     expect(await view.store.readJson<Row[]>('_vek_add_agenda')).toEqual([expect.objectContaining({ name: 'Démonstration' })]);
     expect(view.feedback.toasts.map((t) => [t.text, t.colour])).toEqual([['Votre rendez-vous a été programmé', 'vert']]);
+  });
+
+  it('tells the user when the appointment form cannot be loaded, and stores nothing', async () => {
+    const view = await open({ providers: [unloadableDialog(BOOKING_FORM)] });
+    withChunkFailedText();
+    await view.act('Garage Dupont', 'Prendre Rendez-vous');
+    await view.settle();
+    expect(view.modals.opened).toEqual([]);
+    expect(view.feedback.toasts.map((t) => [t.text, t.colour])).toEqual([[CHUNK_FAILED, 'danger']]);
+    for (const key of ['_vek_agenda', '_vek_add_agenda']) expect(await view.store.isTable(key)).toBeNull();
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addOutline, calendarOutline, callOutline, closeOutline, documentTextOutline } from 'ionicons/icons';
 
 import { Partner } from '../../core/records/partner';
@@ -44,6 +45,7 @@ import { matchesCustomer } from './customer-search';
     IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    TranslatePipe,
   ],
 })
 export class ClientsPage implements OnInit, ViewDidLeave {

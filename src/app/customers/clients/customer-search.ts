@@ -1,4 +1,5 @@
 import { Partner } from '../../core/records/partner';
+import { foldForSearch } from '../../shared/locale/search-fold';
 
 /**
  * What a search looks through: name, VAT number, street, city and country,
@@ -11,8 +12,20 @@ export function customerSearchText(client: Partner): string {
     .join(' ');
 }
 
-/** The test of a search text (two characters or more), without regard to case. */
+/** Folded once per row the list holds, not at each keystroke (a list holds thousands). */
+const folded = new WeakMap<Partner, string>();
+
+function foldedSearchText(client: Partner): string {
+  let text = folded.get(client);
+  if (text === undefined) {
+    text = foldForSearch(customerSearchText(client));
+    folded.set(client, text);
+  }
+  return text;
+}
+
+/** The test of a search text (two characters or more), without regard to case or accents. */
 export function matchesCustomer(text: string): (client: Partner) => boolean {
-  const wanted = text.toLowerCase();
-  return (client) => customerSearchText(client).toLowerCase().includes(wanted);
+  const wanted = foldForSearch(text);
+  return (client) => foldedSearchText(client).includes(wanted);
 }

@@ -34,8 +34,11 @@ export class CardDialogs {
     return data instanceof Partner ? data : null;
   }
 
+  /** None when the form could not be loaded (the user was told). */
   async newMeeting(client: Partner): Promise<Agenda | null> {
-    const data = await this.answerOf(await this.bookingForm(), { client });
+    const form = await this.bookingForm();
+    if (!form) return null;
+    const data = await this.answerOf(form, { client });
     return data instanceof Agenda ? data : null;
   }
 

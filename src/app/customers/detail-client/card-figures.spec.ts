@@ -41,12 +41,22 @@ describe('invoiceTotals', () => {
 });
 
 describe('soldDevices', () => {
-  const line = (order: number, type: string, qty: number) =>
-    Object.assign(new VenteLine(null), { order_id: { id: order, name: `S${order}` }, product_type: type, product_uom_qty: qty });
+  const line = (order: number, type: string, qty: number, state = 'sale') =>
+    Object.assign(new VenteLine(null), { order_id: { id: order, name: `S${order}` }, product_type: type, product_uom_qty: qty, state });
 
   it('counts product lines of the customer orders, not their quantities', () => {
     const lines = [line(70, 'product', 5), line(70, 'product', 1), line(71, 'service', 3), line(99, 'product', 1)];
     expect(soldDevices(lines, client)).toBe(2);
+  });
+
+  it.each([
+    ['a confirmed order', 'sale', 1],
+    ['a locked order', 'done', 1],
+    ['a quotation', 'draft', 1],
+    ['a quotation sent', 'sent', 1],
+    ['a cancelled order', 'cancel', 0],
+  ])('counts the terminal line of %s: %i', (_case, state, counted) => {
+    expect(soldDevices([line(70, 'product', 1, state)], client)).toBe(counted);
   });
 });
 
@@ -73,24 +83,36 @@ describe('sales', () => {
 
 describe('nextMeeting', () => {
   const now = new Date(Date.UTC(2026, 5, 15, 10, 0, 0));
+  const at = (instant: Date, timeZone = 'Europe/Paris') => ({ now: () => instant, timeZone });
   const meeting = (id: number, start: string, partners = [7]) =>
     Object.assign(new Agenda(null), { id, start_datetime: start, partner_ids: partners });
 
   it('is the earliest at or after now, not the first row found', () => {
     const rows = [meeting(1, '2026-06-20 09:00:00'), meeting(2, '2026-06-15 08:00:00'), meeting(3, '2026-06-16 09:00:00'), meeting(4, '2026-06-15 10:00:00', [8])];
-    expect(nextMeeting(rows, client, now)?.id).toBe(3);
+    expect(nextMeeting(rows, client, at(now))?.id).toBe(3);
   });
 
   it('reads the start as UTC: one starting right now counts', () => {
-    expect(nextMeeting([meeting(1, '2026-06-15 10:00:00')], client, now)?.id).toBe(1);
-    expect(nextMeeting([meeting(1, '2026-06-15 09:59:59')], client, now)).toBeNull();
+    expect(nextMeeting([meeting(1, '2026-06-15 10:00:00')], client, at(now))?.id).toBe(1);
+    expect(nextMeeting([meeting(1, '2026-06-15 09:59:59')], client, at(now))).toBeNull();
   });
 
   it('takes a day-long appointment from its day, and never one without a start', () => {
     const allDay = Object.assign(new Agenda(null), { id: 5, allday: true, start_datetime: '', start_date: '2026-06-18', partner_ids: [7] });
     const unset = Object.assign(new Agenda(null), { id: 6, start_datetime: '', partner_ids: [7] });
-    expect(nextMeeting([unset, allDay], client, now)?.id).toBe(5);
-    expect(nextMeeting([unset], client, now)).toBeNull();
+    expect(nextMeeting([unset, allDay], client, at(now))?.id).toBe(5);
+    expect(nextMeeting([unset], client, at(now))).toBeNull();
+  });
+
+  // A day-long appointment starts at its day's midnight on the device's calendar, wherever the system clock is set.
+  it.each([
+    { zone: 'Pacific/Auckland', now: '2026-06-17T11:30:00Z', local: '17 June 23:30', upcoming: true },
+    { zone: 'Pacific/Auckland', now: '2026-06-17T13:00:00Z', local: '18 June 01:00', upcoming: false },
+    { zone: 'America/New_York', now: '2026-06-18T02:00:00Z', local: '17 June 22:00', upcoming: true },
+    { zone: 'America/New_York', now: '2026-06-18T04:00:01Z', local: '18 June 00:00:01', upcoming: false },
+  ])('a day-long appointment on 18 June, at $local in $zone: upcoming $upcoming', ({ zone, now: instant, upcoming }) => {
+    const allDay = Object.assign(new Agenda(null), { id: 5, allday: true, start_datetime: '', start_date: '2026-06-18', partner_ids: [7] });
+    expect(nextMeeting([allDay], client, at(new Date(instant), zone))?.id ?? null).toBe(upcoming ? 5 : null);
   });
 
   it('finds the meetings of a customer made on the device by its local key', () => {
@@ -98,6 +120,6 @@ describe('nextMeeting', () => {
     const mine = Object.assign(meeting(1, '2026-06-20 09:00:00', [0]), {
       localRefs: { partner_ids: [{ modelKey: 'partner', localId: 'L-9', name: 'Neuf' }] },
     });
-    expect(nextMeeting([meeting(2, '2026-06-19 09:00:00', [0]), mine], local, now)?.id).toBe(1);
+    expect(nextMeeting([meeting(2, '2026-06-19 09:00:00', [0]), mine], local, at(now))?.id).toBe(1);
   });
 });

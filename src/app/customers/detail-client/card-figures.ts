@@ -6,6 +6,9 @@ import { Terminal } from '../../core/records/terminal';
 import { Vente } from '../../core/records/vente';
 import { VenteLine } from '../../core/records/vente-line';
 import { localIdsIn } from '../../core/records/local-ref';
+import { isNotCancelled, isSold } from '../../core/stats/sales-rule';
+import { DateContext } from '../../core/services/dates/date-context';
+import { localMidnight } from '../../core/services/dates/date-checks';
 import { fromServerDateTime } from '../../core/services/dates/server-time';
 import { localIdOf } from '../../core/services/store/local-id';
 
@@ -36,10 +39,15 @@ function listNames(record: Agenda, client: Partner): boolean {
   return key !== null && localIdsIn(record, 'partner_ids').some((r) => r.localId === key);
 }
 
-/** Sold terminal lines: lines of "product" type on the customer's orders; lines count, not quantities. */
+/**
+ * Terminal lines of "product" type on the customer's orders, quotations included
+ * and cancelled orders left out; lines count, not quantities.
+ */
 export function soldDevices(lines: readonly VenteLine[], client: Partner): number {
   const orders = new Set(client.sale_order_ids ?? []);
-  return lines.filter((l) => l.product_type === 'product' && typeof l.order_id?.id === 'number' && orders.has(l.order_id.id)).length;
+  return lines.filter(
+    (l) => l.product_type === 'product' && isNotCancelled(l) && typeof l.order_id?.id === 'number' && orders.has(l.order_id.id),
+  ).length;
 }
 
 export function mandatesOf(mandates: readonly Mandat[], client: Partner): number {
@@ -59,11 +67,9 @@ export function salesOf(sales: readonly Vente[], client: Partner): Vente[] {
   return sales.filter((s) => names(s.partner_id, client));
 }
 
-const SOLD_STATES = new Set(['sale', 'done']);
-
 /** "vendus": confirmed or locked orders only; quotations and cancelled orders sold nothing. */
 export function soldTotal(sales: readonly Vente[]): number {
-  return sales.filter((s) => SOLD_STATES.has(s.state)).reduce((sum, s) => sum + (s.amount_total || 0), 0);
+  return sales.filter(isSold).reduce((sum, s) => sum + (s.amount_total || 0), 0);
 }
 
 /** +1 for a customer invoice, -1 for a customer refund, 0 for anything else (supplier bills among them). */
@@ -88,25 +94,26 @@ export function invoiceTotals(invoices: readonly Invoice[], client: Partner): In
   return totals;
 }
 
-/** When the appointment starts: its UTC date-time, or the midnight of a day-long one's day; null when unset. */
-export function startOf(meeting: Agenda): Date | null {
+/**
+ * When the appointment starts: its UTC date-time, or for a day-long one the
+ * midnight of its day in the device's zone; null when unset.
+ */
+export function startOf(meeting: Agenda, ctx: DateContext): Date | null {
   if (typeof meeting.start_datetime === 'string' && meeting.start_datetime !== '') {
     const at = fromServerDateTime(meeting.start_datetime);
     return Number.isNaN(at.getTime()) ? null : at;
   }
-  const day = meeting.start_date;
-  if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d);
+  return localMidnight(meeting.start_date, ctx);
 }
 
-/** The customer's earliest appointment starting at or after now. */
-export function nextMeeting(meetings: readonly Agenda[], client: Partner, now: Date): Agenda | null {
+/** The customer's earliest appointment starting at or after the context's now. */
+export function nextMeeting(meetings: readonly Agenda[], client: Partner, ctx: DateContext): Agenda | null {
+  const now = ctx.now();
   let next: Agenda | null = null;
   let nextAt = Infinity;
   for (const meeting of meetings) {
     if (!listNames(meeting, client)) continue;
-    const at = startOf(meeting)?.getTime();
+    const at = startOf(meeting, ctx)?.getTime();
     if (at === undefined || at < now.getTime() || at >= nextAt) continue;
     next = meeting;
     nextAt = at;

@@ -133,7 +133,7 @@ export class DetailClientPage implements OnInit {
   }
 
   private async retrieveBooking(client: Partner): Promise<void> {
-    this.meeting.set(nextMeeting(await this.store.rows('agenda', Agenda.fromJSON), client, this.dates.now()));
+    this.meeting.set(nextMeeting(await this.store.rows('agenda', Agenda.fromJSON), client, this.dates));
   }
 
   private async handleSales(client: Partner): Promise<void> {

@@ -1,6 +1,7 @@
 import { Partner } from '../../core/records/partner';
 import { User } from '../../core/records/user';
 import { VenteLine } from '../../core/records/vente-line';
+import { isSold } from '../../core/stats/sales-rule';
 import { DateContext } from '../../core/services/dates/date-context';
 import { isCurrentMonth, isCurrentYear } from '../../core/services/dates/date-checks';
 
@@ -11,11 +12,12 @@ export interface DeviceOwner {
 }
 
 /**
- * A sold terminal of the owner: a line of type "product", of one of the
- * customer's sale orders when there is a customer, else sold by the user.
+ * A sold terminal of the owner: a line of type "product" of a confirmed or
+ * locked order, of one of the customer's sale orders when there is a
+ * customer, else sold by the user.
  */
 export function isOwnDevice(line: VenteLine, owner: DeviceOwner): boolean {
-  if (line.product_type !== 'product') return false;
+  if (line.product_type !== 'product' || !isSold(line)) return false;
   if (owner.client) return (owner.client.sale_order_ids ?? []).includes(line.order_id?.id ?? 0);
   return owner.user !== null && line.salesman_id?.id === owner.user.id;
 }

@@ -14,9 +14,10 @@ const NOW = new Date('2024-05-15T08:00:00Z');
 const ME = 7;
 const CUSTOMER = { id: 42, name: 'Boulangerie Martin', customer_rank: 1, sale_order_ids: [100, 101] };
 
-const line = (name: string, values: { type?: string; seller: number; order: number; created: string; changed: string }): Row => ({
+const line = (name: string, values: { type?: string; state?: string; seller: number; order: number; created: string; changed: string }): Row => ({
   id: name.charCodeAt(1),
   name,
+  state: values.state ?? 'sale',
   product_id: { id: 1, name },
   product_uom_qty: 2,
   product_type: values.type ?? 'product',
@@ -26,7 +27,10 @@ const line = (name: string, values: { type?: string; seller: number; order: numb
   write_date: `${values.changed} 09:00:00`,
 });
 
-/** Mine or the customer's, a service, another seller's, last year's, created last year and changed this one. */
+/**
+ * Mine or the customer's, a service, another seller's, last year's, created last year and changed this one;
+ * a locked order's line; a cancelled sale and a quotation of today, mine and the customer's, which no list shows.
+ */
 const LINES: Row[] = [
   line('T1', { seller: ME, order: 100, created: '2024-05-14', changed: '2024-05-14' }),
   line('T2', { seller: ME, order: 200, created: '2023-11-02', changed: '2024-02-10' }),
@@ -34,7 +38,9 @@ const LINES: Row[] = [
   line('T4', { seller: 8, order: 101, created: '2024-05-15', changed: '2024-05-15' }),
   line('T5', { seller: ME, order: 300, created: '2024-05-01', changed: '2024-05-10' }),
   line('T6', { seller: ME, order: 101, created: '2023-03-03', changed: '2023-03-03' }),
-  line('T7', { seller: ME, order: 300, created: '2024-03-31', changed: '2024-03-31' }),
+  line('T7', { seller: ME, order: 300, created: '2024-03-31', changed: '2024-03-31', state: 'done' }),
+  line('T8', { seller: ME, order: 100, created: '2024-05-15', changed: '2024-05-15', state: 'cancel' }),
+  line('T9', { seller: ME, order: 101, created: '2024-05-15', changed: '2024-05-15', state: 'draft' }),
 ];
 
 class FakeFilters {
@@ -50,11 +56,12 @@ class FakeFilters {
   }
 }
 
-async function open(params: Row = {}, options: { owner?: boolean } = {}) {
+async function open(params: Row = {}, options: { owner?: boolean; now?: Date; timeZone?: string } = {}) {
   const filters = new FakeFilters();
   const bed = await openCustomerBed(ListDevicesPage, {
     params,
-    now: NOW,
+    now: options.now ?? NOW,
+    timeZone: options.timeZone,
     // Sync off and pulled before: the stored rows, no pull.
     plain: { _vek_flag: false, _vek_lines_date: '2024-05-01 08:00:00' },
     stored: {
@@ -109,6 +116,15 @@ describe('ListDevicesPage', () => {
     const view = await open(params);
     expect(view.names()).toEqual(shown);
     expect(view.text('devices-count')).toBe(`${shown.length} . 2024`);
+  });
+
+  // The header's year is the device's, in its zone, at opening.
+  it.each([
+    { zone: 'Pacific/Auckland', now: '2024-12-31T11:30:00Z', year: '2025' },
+    { zone: 'America/Los_Angeles', now: '2025-01-01T05:00:00Z', year: '2024' },
+  ])('at $now in $zone the header shows $year', async ({ zone, now, year }) => {
+    const view = await open(SALESPERSON, { now: new Date(now), timeZone: zone });
+    expect(view.text('devices-count')).toMatch(new RegExp(` \\. ${year}$`));
   });
 
   it('names the customer in the header, and no one on the salesperson\'s list', async () => {

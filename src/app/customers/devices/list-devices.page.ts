@@ -15,7 +15,7 @@ import { calendarOutline, cartOutline, funnelOutline } from 'ionicons/icons';
 
 import { Partner } from '../../core/records/partner';
 import { VenteLine } from '../../core/records/vente-line';
-import { localDay } from '../../core/services/dates/date-checks';
+import { currentYear, localDay } from '../../core/services/dates/date-checks';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { tableKey } from '../../core/services/store/store-keys';
@@ -60,8 +60,8 @@ export class ListDevicesPage implements OnInit, ViewDidLeave {
   protected readonly current_mois: string | undefined = this.params['slug'];
   private readonly clientId = this.params['client'] === undefined ? null : parseInt(this.params['client'], 10);
   protected readonly currentClient = signal<Partner | null>(null);
-  /** The year of opening, whatever the filter. */
-  protected readonly current_date = this.dates.now();
+  /** The year of opening on the device's calendar, whatever the filter. */
+  protected readonly current_year = currentYear(this.dates);
   protected readonly backHref = inject(Router).url.includes('/tabs/more/') ? '/tabs/tabs/more' : '/tabs/tabs/dashboard';
 
   protected readonly list = injectListCycle({

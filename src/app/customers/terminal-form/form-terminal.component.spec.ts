@@ -102,7 +102,8 @@ async function open(setup: Setup = {}) {
   });
   translate.setTranslation('fr', {
     schedule: { save: 'Enregistrer' },
-    booking: { required_firstname: 'requis', min_firstname: 'trop court', max_firstname: 'trop long' },
+    btns: { cancel: 'Annuler' },
+    booking: { required_terminal: 'requis', min_terminal: 'trop court', max_terminal: 'trop long', required_firstname: 'prénom requis' },
   });
   translate.use('fr');
   const fixture = TestBed.createComponent(FormTerminalComponent);
@@ -306,6 +307,7 @@ describe('FormTerminalComponent', () => {
       const before = structuredClone(given);
       const form = await open({ props: { terminal: given }, lots: [{ id: 8, name: 'SN-8' }] });
       expect(form.byTestId('terminal-title')?.textContent).toBe('TID-OLD');
+      expect(form.byTestId('terminal-heading')?.textContent).toContain("car l'appareil est défectueux,");
       expect(form.byTestId('terminal-order')?.textContent).toBe('S00040');
       expect(form.byTestId('terminal-sale')).toBeNull();
       await form.type('terminal-name', 'TID-NEW');
@@ -322,6 +324,7 @@ describe('FormTerminalComponent', () => {
       const form = await open({ props: { client }, tables: { _vek_vente: SALES, _vek_simcard: SIM_TABLE } });
       const select = form.byTestId('terminal-sale')!;
       expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['S00040']);
+      expect((select as HTMLIonSelectElement).cancelText).toBe('Annuler');
       select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 40 } }));
       await form.settle();
       expect(form.byTestId('terminal-customer')?.textContent).toBe('(Client Pharmacie)');

@@ -30,6 +30,7 @@ import { OdooService } from '../../core/services/odoo.service';
 import { isWriteFailure } from '../../core/services/server/odoo-results';
 import { BarcodeScanner, ScanFailure } from '../../platform/barcode-scanner';
 import { FieldMessagesComponent } from '../../shared/field-messages/field-messages.component';
+import { RECORD_PICKER } from '../../shared/helper/record-picker';
 import { SIM_MISSING, TerminalDraft, firstRefusal, nameFailures, remainingBand } from './terminal-checks';
 import { TerminalCreationsService } from './terminal-creations.service';
 import { TerminalFormListsService, matchingSims } from './terminal-form-lists.service';
@@ -69,6 +70,7 @@ const SCAN_FAILED = 'Erreur lors du Scan, saisissez manuellement le code barre';
 })
 export class FormTerminalComponent implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly loadPicker = inject(RECORD_PICKER);
   private readonly odoo = inject(OdooService);
   private readonly lists = inject(TerminalFormListsService);
   private readonly creations = inject(TerminalCreationsService);
@@ -101,7 +103,7 @@ export class FormTerminalComponent implements OnInit {
   private readonly booking = toSignal(this.translate.stream('booking'), { initialValue: null });
   protected readonly nameMessages = computed(() => {
     if (!this.nameTouched()) return [];
-    const rules = this.odoo.getMessageError(this.booking() as Record<string, unknown> | null)['name'] ?? [];
+    const rules = this.odoo.getMessageError(this.booking() as Record<string, unknown> | null)['terminal_id'] ?? [];
     const failed = nameFailures(this.name());
     return rules.filter((rule) => (failed as string[]).includes(rule.type)).map((rule) => rule.message);
   });
@@ -157,10 +159,11 @@ export class FormTerminalComponent implements OnInit {
     if (this.busy || this.closed) return;
     this.busy = true;
     try {
-      const { HelperComponent } = await import('../../shared/helper/helper.component');
+      const component = await this.loadPicker();
+      if (!component) return;
       const props: Record<string, unknown> = { type: 'lot', device: this.working() };
       if (this.vente()) props['vente'] = this.vente();
-      const picker = await this.modals.create({ component: HelperComponent, componentProps: props });
+      const picker = await this.modals.create({ component, componentProps: props });
       await picker.present();
       const { data } = await picker.onDidDismiss<Lot>();
       if (data) this.change((t) => (t.lot_id = { id: data.id, name: data.name ?? '' }));

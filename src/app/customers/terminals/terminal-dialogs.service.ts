@@ -26,10 +26,8 @@ export class TerminalDialogs {
   }
 
   private async answerOf(componentProps: Record<string, unknown>): Promise<Terminal | null> {
-    const component = await this.form().catch((err: unknown) => {
-      console.error('Terminal form not loaded', err);
-      return null;
-    });
+    // Null when its code could not be loaded: the user has been told.
+    const component = await this.form();
     if (!component) return null;
     const modal = await this.modals.create({ component, componentProps });
     await modal.present();

@@ -1,7 +1,9 @@
-import { InjectionToken, Type } from '@angular/core';
+import { InjectionToken } from '@angular/core';
+
+import { LazyComponent, lazyComponent } from '../../core/services/feedback/lazy-component';
 
 /** The terminal identification form's component, loaded only when a terminal is registered or changed. */
-export const TERMINAL_FORM = new InjectionToken<() => Promise<Type<unknown>>>('TERMINAL_FORM', {
+export const TERMINAL_FORM = new InjectionToken<LazyComponent>('TERMINAL_FORM', {
   providedIn: 'root',
-  factory: () => () => import('../terminal-form/form-terminal.component').then((m) => m.FormTerminalComponent),
+  factory: () => lazyComponent(() => import('../terminal-form/form-terminal.component').then((m) => m.FormTerminalComponent)),
 });

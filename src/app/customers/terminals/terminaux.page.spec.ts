@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Partner } from '../../core/records/partner';
 import { Terminal } from '../../core/records/terminal';
 import { localIdOf } from '../../core/services/store/local-id';
+import { CHUNK_FAILED, unloadableDialog, withChunkFailedText } from '../testing/unloadable-dialog';
+import { TERMINAL_FORM } from './terminal-form';
 import { Row, openScreen, terminalRow } from './testing/terminal-bed';
 import { TerminauxPage } from './terminaux.page';
 
@@ -90,6 +92,16 @@ describe('TerminauxPage', () => {
     expect((await view.stored<Row[]>('_vek_terminal'))!.length).toBe(3);
     expect(view.all('device-name')).toHaveLength(3);
     expect(view.feedback.toasts).toEqual([]);
+  });
+
+  it('tells the user when the form cannot be loaded, and stores nothing', async () => {
+    const view = await openScreen(TerminauxPage, { slug: 'left' }, { _vek_partner: PARTNERS, _vek_terminal: TERMINALS }, [unloadableDialog(TERMINAL_FORM)]);
+    withChunkFailedText();
+    await view.tap('terminals-add');
+    await view.settle();
+    expect(view.modals.opened).toEqual([]);
+    expect(view.feedback.toasts.map((t) => [t.text, t.colour])).toEqual([[CHUNK_FAILED, 'danger']]);
+    expect(await view.stored('_vek_add_terminal')).toBeNull();
   });
 
   it('shows the rows a previous registration left in the table (id 0), each opening its own detail', async () => {

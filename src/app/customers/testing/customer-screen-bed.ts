@@ -30,6 +30,8 @@ export interface CustomerScreenOptions {
   /** What answers the server calls; faked reads when not given. */
   server?: unknown;
   now?: Date;
+  /** The device's zone; Paris when not given. */
+  timeZone?: string;
   providers?: Provider[];
   /** Last changes to the bed before the screen is made, e.g. a component's own providers. */
   beforeCreate?: () => void;
@@ -56,7 +58,7 @@ export async function openCustomerBed<T>(screen: Type<T>, options: CustomerScree
       { provide: KEY_VALUE_BACKEND, useValue: Promise.resolve(backend) },
       { provide: NetworkStatus, useValue: new FakeNetwork() },
       { provide: CREDENTIAL_VAULT_DB, useValue: `spec-vault-${crypto.randomUUID()}` },
-      { provide: DATE_CONTEXT, useValue: { now: () => now, timeZone: 'Europe/Paris' } },
+      { provide: DATE_CONTEXT, useValue: { now: () => now, timeZone: options.timeZone ?? 'Europe/Paris' } },
       { provide: ServerCallsService, useValue: options.server ?? new FakeReads() },
       { provide: FeedbackService, useValue: feedback },
       { provide: ActivatedRoute, useValue: { snapshot: { params: options.params ?? {} } } },

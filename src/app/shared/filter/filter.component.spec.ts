@@ -9,9 +9,10 @@ import { FilterComponent } from './filter.component';
 
 const POP_FR = { all_year: 'Toutes les années', filter: 'Filtrer', period: 'Période', from: 'DU', to: 'AU' };
 const POP_EN = { all_year: 'All years', filter: 'Filter', period: 'Period', from: 'FROM', to: 'TO' };
-const Y = new Date().getFullYear();
 // Near midnight UTC: the device's day in Paris is already the 1st of March.
 const NOW = new Date('2025-02-28T23:30:00Z');
+/** The years go by the device's clock too, not the system's. */
+const Y = 2025;
 const TODAY = '2025-03-01';
 
 function setUp(lang: 'fr' | 'en') {

@@ -90,7 +90,7 @@ export class FilterComponent {
       .subscribe((texts: unknown) => {
         const group = texts && typeof texts === 'object' ? (texts as LanguageGroup) : {};
         // The lists mark the current year as chosen; this dialog opens with none.
-        this.list_periods.set(StaticLists.filterYears(group).map(({ selected: _, ...item }) => item));
+        this.list_periods.set(StaticLists.filterYears(group, this.dates).map(({ selected: _, ...item }) => item));
         this.max_period.set(dateToString(0, this.dates));
       });
   }

@@ -14,7 +14,7 @@ import { OWNER_KEY, tableKey } from '../../core/services/store/store-keys';
 import { OdooBed, setUpOdooBed } from '../../core/services/testing/odoo-test-bed';
 import { registerAppLocales } from '../locale/app-locales';
 import { FormBookingComponent } from './form-booking.component';
-import { RECORD_PICKER } from './record-picker';
+import { RECORD_PICKER } from '../helper/record-picker';
 
 const ZONE = 'Europe/Paris';
 // 09:15:20 in Paris.

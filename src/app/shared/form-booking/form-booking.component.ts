@@ -33,7 +33,7 @@ import { copyAgenda } from './agenda-copy';
 import { DURATION_OPTIONS, DurationChoice, choiceOf, durationOf, minutesOf, ownDurationLabel } from './booking-durations';
 import { PARTICIPANTS, participantKey, participantName, sameParticipant, storedParticipants } from './booking-participants';
 import { LocalMoment, addMinutes, localMomentOf, localTimeAt, pickedTime, timedSpan } from './booking-times';
-import { RECORD_PICKER } from './record-picker';
+import { RECORD_PICKER } from '../helper/record-picker';
 
 type Picker = 'day' | 'time' | 'start' | 'end';
 
@@ -218,6 +218,7 @@ export class FormBookingComponent implements OnInit {
   async openCardex(): Promise<void> {
     await this.ready;
     const component = await this.loadPicker();
+    if (!component) return;
     const picker = await this.modals.create({ component, componentProps: { type: 'partner' } });
     await picker.present();
     const { data } = await picker.onDidDismiss<Partner>();

@@ -81,10 +81,10 @@ describe('FormCardComponent', () => {
       expect(text(view.byTestId('card-title'))).toBe(bankMode ? 'Ajouter un compte bancaire' : 'Envoi SMS');
       expect(text(view.byTestId('card-save'))).toBe('Enregistrer');
       if (bankMode) {
-        expect(text(view.byTestId('card-heading'))).toBe('Besoin des coordonées bancaire');
+        expect(text(view.byTestId('card-heading'))).toBe('Besoin des coordonnées bancaires');
         expect(text(view.byTestId('card-bank'))).toBe('Banque :');
         expect(view.byTestId('card-iban')?.getAttribute('label')).toBe('N° IBAN');
-        expect(text(view.byTestId('card-note'))).toBe('NOTE : il est important de fournir un numéro IBAN correcte');
+        expect(text(view.byTestId('card-note'))).toBe('NOTE : il est important de fournir un numéro IBAN correct');
         expect(view.byTestId('card-message')).toBeNull();
       } else {
         const area = view.byTestId('card-message') as HTMLIonTextareaElement;

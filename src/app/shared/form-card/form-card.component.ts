@@ -19,6 +19,7 @@ import { RecordRef, emptyRef } from '../../core/records/record-ref';
 import { OdooService } from '../../core/services/odoo.service';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
+import { RECORD_PICKER } from '../helper/record-picker';
 
 const SMS_EMPTY = "Veuillez écrire un message avant de l'envoyer";
 const IBAN_MISSING = 'Pour la domiciliation, nous avons besoin du compte IBAN du client';
@@ -52,6 +53,7 @@ const IBAN_REFUSED = 'Vérifier le numéro IBAN du client';
 export class FormCardComponent {
   // Not "modal": Ionic sets that member on the components it opens in a modal.
   private readonly modals = inject(ModalController);
+  private readonly loadPicker = inject(RECORD_PICKER);
   private readonly odoo = inject(OdooService);
   private readonly lgServ = inject(LocalStoreService);
 
@@ -81,8 +83,9 @@ export class FormCardComponent {
     this.choosingBank = true;
     try {
       // Loaded when first needed, as a screen loads its dialogs.
-      const { HelperComponent } = await import('../helper/helper.component');
-      const picker = await this.modals.create({ component: HelperComponent, componentProps: { type: 'bank' } });
+      const component = await this.loadPicker();
+      if (!component) return;
+      const picker = await this.modals.create({ component, componentProps: { type: 'bank' } });
       await picker.present();
       const { data } = await picker.onDidDismiss<NamedRecord>();
       if (data) this.bankRef.set({ id: data.id, name: data.name });

@@ -86,6 +86,9 @@ describe('FormClientComponent: blocks and tests', () => {
     const form = view.component['form'];
     expect((view.byTestId('client-type') as HTMLIonSelectElement).value).toBe('company');
     expect(view.field('name')?.placeholder).toBe('Nom*');
+    // French screens in French: the type sheet's cancel and the zip code.
+    expect((view.byTestId('client-type') as HTMLIonSelectElement).cancelText).toBe('Annuler');
+    expect(view.field('zip')?.placeholder).toBe('Code postal');
     expect(form.controls.vat.errors).toEqual({ required: true });
     expect(form.controls.firstname.errors).toBeNull();
 
@@ -106,9 +109,9 @@ describe('FormClientComponent: blocks and tests', () => {
   });
 
   it.each<[string, FormInputs, 'person' | 'company' | null, string, string, string[]]>([
-    ['a one-letter company name', {}, null, 'name', 'A', [T.booking['min_firstname']]],
+    ['a one-letter company name', {}, null, 'name', 'A', [T.booking['min_company']]],
     ['an empty company name', {}, null, 'name', '', []],
-    ['a company name of 129 letters', {}, null, 'name', 'x'.repeat(129), [T.booking['max_firstname']]],
+    ['a company name of 129 letters', {}, null, 'name', 'x'.repeat(129), [T.booking['max_company']]],
     ['a missing VAT number', {}, null, 'vat', '', [VAT_REQUIRED]],
     ['a missing VAT number in the picker', { params: 'customer' }, null, 'vat', '', []],
     ['a missing first name', {}, 'person', 'firstname', '', [T.booking['required_firstname']]],

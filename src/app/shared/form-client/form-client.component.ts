@@ -114,7 +114,7 @@ export class FormClientComponent implements OnInit {
     const { controls } = this.form;
     const existPhone = textOf(groupOf(this.clientTexts()), 'exist_phone');
     return {
-      name: shownMessages(controls.name, rules['name']),
+      name: shownMessages(controls.name, rules['company']),
       vat: shownMessages(controls.vat, rules['vat']),
       firstname: shownMessages(controls.firstname, rules['name']),
       lastname: shownMessages(controls.lastname, rules['middle_name']),

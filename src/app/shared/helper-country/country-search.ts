@@ -1,8 +1,9 @@
 import { Country } from '../../core/records/country';
+import { foldForSearch } from '../locale/search-fold';
 
-/** The countries whose name holds the text, case ignored, in table order; none for an empty text. */
+/** The countries whose name holds the text, case and accents ignored, in table order; none for an empty text. */
 export function searchCountries(countries: readonly Country[], text: string | null | undefined): Country[] {
   if (!text) return [];
-  const wanted = text.toLocaleLowerCase();
-  return countries.filter((country) => (country.name ?? '').toLocaleLowerCase().includes(wanted));
+  const wanted = foldForSearch(text);
+  return countries.filter((country) => foldForSearch(country.name ?? '').includes(wanted));
 }

@@ -14,6 +14,7 @@ import { HelperCountryComponent } from './helper-country.component';
 const TEXTS: TranslationObject = {
   pop: { folder: 'Recherchez dans le répertoire', folder_fail: "n'a pas été trouvé dans le répertoire" },
   form: { country: 'Pays' },
+  btns: { cancel: 'Annuler' },
 };
 
 class TextsLoader implements TranslateLoader {
@@ -28,6 +29,7 @@ const COUNTRIES = [
   [44, 'Royaume-Uni', 'GB'],
   [20, 'Afrique du Sud', 'ZA'],
   [10, 'Finlande', 'FI'],
+  [2, 'Émirats arabes unis', 'AE'],
 ].map(([id, name, code]) => new Country(serverRow({ id, name, code })));
 
 const deferred = <T>() => {
@@ -96,6 +98,7 @@ describe('HelperCountryComponent', () => {
     const search = view.byTestId('country-search') as HTMLIonSearchbarElement;
     expect(search.placeholder).toBe('Recherchez...');
     expect(search.showCancelButton).toBe('focus');
+    expect(search.cancelButtonText).toBe('Annuler');
     expect(view.rows()).toEqual([]);
     expect(view.byTestId('country-empty')?.textContent?.trim()).toBe("n'a pas été trouvé dans le répertoire");
     expect(view.byTestId('country-retry')).toBeNull();
@@ -106,6 +109,8 @@ describe('HelperCountryComponent', () => {
     ['a text inside the name, in another case', 'LANDE', ['Finlande']],
     ['a text in the middle of a word', 'ique', ['Belgique', 'Afrique du Sud']],
     ['a blank between words', 'e-u', ['Royaume-Uni']],
+    ['accents ignored both ways', 'emirats', ['Émirats arabes unis']],
+    ['an accent typed that the name lacks', 'fïnlande', ['Finlande']],
   ])('lists the countries in stored order: %s', async (_case, text, names) => {
     const view = await open();
     await view.search(text);

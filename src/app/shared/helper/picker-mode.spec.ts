@@ -89,9 +89,11 @@ describe('the picker modes', () => {
     expect(rowTextOf(pickerModeOf(params)!, record)).toBe(text);
   });
 
-  it('searches ignoring case, in stored order', () => {
+  it('searches ignoring case and accents, in stored order', () => {
     const { search } = modeFor({ type: 'partner' });
     expect(ids(search('GARAGE'))).toEqual([12, 13]);
+    expect(ids(search('boheme'))).toEqual([10, 11, 15]);
+    expect(ids(search('GÂRAGE MARTÏN,'))).toEqual([13]);
     expect(search('zz')).toEqual([]);
   });
 

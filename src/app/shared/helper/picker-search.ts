@@ -1,18 +1,19 @@
+import { foldForSearch } from '../locale/search-fold';
 import { PickerMode, PickerRecord, rowTextOf } from './picker-mode';
 
-/** Records with their row text in lower case, built once per load so that each keystroke only compares. */
+/** Records with their row text folded (no case, no accents), built once per load so that each keystroke only compares. */
 export interface SearchIndex {
   records: readonly PickerRecord[];
   texts: readonly string[];
 }
 
 export function searchIndexOf(mode: PickerMode, records: readonly PickerRecord[]): SearchIndex {
-  return { records, texts: records.map((record) => rowTextOf(mode, record).toLocaleLowerCase()) };
+  return { records, texts: records.map((record) => foldForSearch(rowTextOf(mode, record))) };
 }
 
-/** The records whose row text holds the text, case ignored, in their order. */
+/** The records whose row text holds the text, case and accents ignored, in their order. */
 export function searchIn(index: SearchIndex, text: string): PickerRecord[] {
-  const wanted = text.toLocaleLowerCase();
+  const wanted = foldForSearch(text);
   const found: PickerRecord[] = [];
   index.texts.forEach((rowText, i) => {
     if (rowText.includes(wanted)) found.push(index.records[i]);

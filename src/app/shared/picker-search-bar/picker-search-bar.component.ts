@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * What a picker searches, as a line ("Search in … <subject>"), and the
@@ -11,7 +12,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
   templateUrl: './picker-search-bar.component.html',
   styleUrl: './picker-search-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSearchbar],
+  imports: [IonSearchbar, TranslatePipe],
 })
 export class PickerSearchBarComponent {
   /** The words before the subject, already translated. */

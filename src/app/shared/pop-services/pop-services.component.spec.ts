@@ -132,6 +132,19 @@ describe('PopServicesComponent: mode chosen by the first parameter present', () 
   });
 });
 
+describe('PopServicesComponent: the header bar', () => {
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['main menu', { mainmenu: true }, 'grislight'],
+    ['signature', { signing: 12 }, 'grislight'],
+    ['price and quantity', { quantity: ARTICLE }, 'marron'],
+    ['ticket resolution', { helpdesk: { id: 3, name: 'Écran noir', description: '' }, stages: [] }, undefined],
+    ['no parameter', {}, undefined],
+  ])('the %s mode has its own background, or none', async (_mode, props, colour) => {
+    const view = await open(props);
+    expect(view.el.querySelector<HTMLIonToolbarElement>('ion-header ion-toolbar')!.color).toBe(colour);
+  });
+});
+
 describe('PopServicesComponent: payment option', () => {
   it('lists the four purchase terms and closes with the one tapped', async () => {
     const view = await open({ type: 'achat' });

@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 import frTexts from '../../../assets/i18n/fr.json';
 import { FeedbackService } from '../../core/services/feedback/feedback.service';
 import { provideChunkErrorReports, reportNavigationChunkError } from './chunk-error-reports';
-import { isChunkLoadError } from './chunk-load-error';
+import { ChunkErrorReporter } from '../../core/services/feedback/chunk-error-reporter.service';
+import { isChunkLoadError } from '../../core/services/feedback/chunk-load-error';
 
 const CHUNK_FAILED = "Une partie de l'application n'a pas pu être chargée. Vérifiez votre connexion puis réessayez.";
 
@@ -81,6 +82,30 @@ describe('chunk load errors', () => {
     TestBed.inject(Router);
     await unhandledRejection(chunkError());
     expect(feedback.toasts).toEqual([CHUNK_FAILED]);
+  });
+
+  describe('a part loaded on demand (a dialog)', () => {
+    it('answers what it loaded, and tells nothing', async () => {
+      const { feedback } = setUp(() => Promise.resolve([]));
+      expect(await TestBed.inject(ChunkErrorReporter).load(async () => 'form')).toBe('form');
+      expect(feedback.toasts).toEqual([]);
+    });
+
+    it('answers null when its chunk cannot be fetched, and tells the user once', async () => {
+      const { feedback } = setUp(() => Promise.resolve([]));
+      const error = chunkError();
+      expect(await TestBed.inject(ChunkErrorReporter).load(() => Promise.reject(error))).toBeNull();
+      await unhandledRejection(error);
+      expect(feedback.toasts).toEqual([CHUNK_FAILED]);
+    });
+
+    it('leaves any other failure to its caller, untold', async () => {
+      const { feedback } = setUp(() => Promise.resolve([]));
+      const failure = new Error('the module threw');
+      await expect(TestBed.inject(ChunkErrorReporter).load(() => Promise.reject(failure))).rejects.toBe(failure);
+      await settled();
+      expect(feedback.toasts).toEqual([]);
+    });
   });
 
   it('other failures show no such toast, and the listener goes with the application', async () => {

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { NavigationError } from '@angular/router';
 
-import { ChunkErrorReporter } from './chunk-error-reporter.service';
+import { ChunkErrorReporter } from '../../core/services/feedback/chunk-error-reporter.service';
 
 /** The router's navigation error handler (withNavigationErrorHandler): a screen whose chunk failed to load. */
 export function reportNavigationChunkError(navigation: NavigationError): void {

@@ -53,6 +53,17 @@ function today(ctx: DateContext): string {
   return dayOfInstant(ctx.now(), ctx);
 }
 
+/** The current year on the device's calendar, in the zone of the context. */
+export function currentYear(ctx: DateContext = systemDateContext): number {
+  return Number(today(ctx).slice(0, 4));
+}
+
+/** The instant a local day "YYYY-MM-DD" begins, in the zone of the context; null for any other text. */
+export function localMidnight(text: string | null | undefined, ctx: DateContext = systemDateContext): Date | null {
+  const read = readDate(text);
+  return read !== null && 'day' in read ? new Date(startOfLocalDay(read.day, ctx).getTime()) : null;
+}
+
 export function isSameDate(text: string | null | undefined, ctx: DateContext = systemDateContext): boolean {
   const day = localDay(text, ctx);
   return day !== null && day === today(ctx);

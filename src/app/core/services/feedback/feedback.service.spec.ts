@@ -136,6 +136,52 @@ describe('FeedbackService', () => {
       expect(toasts[0].duration).toBe(4000);
     });
 
+    describe('at the top, under the header bar on screen', () => {
+      /** A header laid out at the given top and height (the test document lays nothing out itself). */
+      function header(parent: HTMLElement, top: number, height: number, testId: string): HTMLElement {
+        const el = document.createElement('ion-header');
+        el.dataset['testid'] = testId;
+        el.getBoundingClientRect = () => ({ top, height, bottom: top + height, left: 0, right: 400, width: 400, x: 0, y: top }) as DOMRect;
+        parent.appendChild(el);
+        return el;
+      }
+      function page(classes = ''): HTMLElement {
+        const el = document.createElement('div');
+        el.className = `ion-page ${classes}`.trim();
+        document.body.appendChild(el);
+        return el;
+      }
+      afterEach(() => document.body.replaceChildren());
+
+      it.each([
+        ['the shown page\'s, not the hidden page behind it', () => (header(page('ion-page-hidden'), 0, 56, 'behind'), header(page(), 0, 56, 'shown'))],
+        ['an open dialog\'s over the page\'s', () => (header(page(), 0, 56, 'page'), header(page('modal'), 0, 56, 'dialog'))],
+        [
+          'the page\'s, not a header further down (a card\'s, a popover\'s)',
+          () => {
+            const shown = header(page(), 0, 56, 'page');
+            header(page(), 300, 40, 'lower');
+            return shown;
+          },
+        ],
+      ])('anchors to %s', async (_case, build) => {
+        const anchor = build();
+        await feedback.showMsgWithButton('Synchronisation terminée', 'top', 'marron', 'checkmark-circle');
+        expect(toasts[0].positionAnchor).toBe(anchor);
+        expect(toasts[0].position).toBe('top');
+        expect(toasts[0].duration).toBe(4000);
+      });
+
+      it('stands at the top of the screen when no header is shown, and a bottom toast never anchors', async () => {
+        header(page('ion-page-hidden'), 0, 56, 'behind');
+        header(page('overlay-hidden'), 0, 56, 'closed dialog');
+        await feedback.showMsgWithButton('x', 'top');
+        header(page(), 0, 56, 'shown');
+        await feedback.showMsgWithButton('y', 'bottom');
+        expect(toasts.map((t) => 'positionAnchor' in t)).toEqual([false, false]);
+      });
+    });
+
     it('never fails its caller when the toast cannot be shown', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       TestBed.inject(ToastController).create = () => Promise.reject(new Error('no overlay'));
@@ -227,6 +273,8 @@ describe('FeedbackService', () => {
       card_expire: 'select the issues date of the card',
       fail_birthdate: 'please select the birthdate is required',
       fail_phone: 'please write a required valid phone number',
+      max_company: 'the company name must have at most 128 characters',
+      required_terminal: 'Please write the Terminal ID',
     };
 
     expect(feedback.getMessageError(booking)).toEqual({
@@ -234,6 +282,16 @@ describe('FeedbackService', () => {
         { type: 'required', message: 'Please write customer firstname' },
         { type: 'minlength', message: 'the firstname must have more than 2 characters' },
         { type: 'maxlength', message: 'the firstname must have less than 128 characters' },
+      ],
+      company: [
+        { type: 'required', message: '' },
+        { type: 'minlength', message: '' },
+        { type: 'maxlength', message: 'the company name must have at most 128 characters' },
+      ],
+      terminal_id: [
+        { type: 'required', message: 'Please write the Terminal ID' },
+        { type: 'minlength', message: '' },
+        { type: 'maxlength', message: '' },
       ],
       middle_name: [
         { type: 'required', message: 'customer name is required' },

@@ -6,6 +6,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { buildValidationMessages, LanguageGroup, ValidationMessages } from '../forms/validation-messages';
+import { shownHeader } from './shown-header';
 
 /**
  * Theme colour names of the toasts ("vert" done, "rouge"/"danger" failed,
@@ -47,8 +48,9 @@ export class FeedbackService {
 
   /**
    * Shows the text in a toast for 4 s. With an icon, the toast carries the
-   * icon at its start and "OK" at its end, both of which just close it.
-   * Resolves once the toast is on screen; never rejects.
+   * icon at its start and "OK" at its end, both of which just close it. At
+   * the top it stands under the header bar on screen, whose buttons stay in
+   * reach. Resolves once the toast is on screen; never rejects.
    */
   async showMsgWithButton(text: string, position: ToastPosition, colour?: ToastColour, icon?: string): Promise<void> {
     const buttons: ToastButton[] = icon
@@ -57,11 +59,13 @@ export class FeedbackService {
           { side: 'end', text: 'OK', role: 'cancel' },
         ]
       : [];
+    const header = position === 'top' ? shownHeader(this.document) : null;
     try {
       const toast = await this.toasts.create({
         message: text,
         duration: TOAST_DURATION,
         position,
+        ...(header ? { positionAnchor: header } : {}),
         color: colour || undefined,
         buttons,
       });

@@ -21,6 +21,8 @@ describe('isValidIBANNumber', () => {
     ['France, two digits swapped', 'FR76 3000 6000 0112 3456 7809 189'],
     ['France, one digit changed', 'FR76 3000 6000 0112 3456 7890 188'],
     ['Germany, wrong check digits', 'DE88 3704 0044 0532 0130 00'],
+    // Right check digits, but Costa Rica's IBANs have had 22 characters since 2017.
+    ['Costa Rica in the old 21 characters', 'CR90 0152 0200 1026 2840 6'],
     ['Palestine, one letter changed', 'PS92 PALT 0000 0000 0400 1234 5670 2'],
     ['a country not in the list', 'US12 3456 7890 1234 5678 90'],
     ['no check digits', 'FRAB 3000 6000 0112 3456 7890 189'],

@@ -1,7 +1,10 @@
 // IBAN check of the bank-account card: the length listed for the country and
 // the ISO 13616 check digits, so that a mistyped number is refused.
 
-/** Total IBAN length by country code (77 countries). */
+/**
+ * Total IBAN length by country code (77 countries), as the IBAN registry lists
+ * them: Costa Rica is 22 since 2017, and 21 would refuse every real one.
+ */
 export const IBAN_LENGTHS: Readonly<Record<string, number>> = {
   AD: 24, AE: 23, AL: 28, AT: 20, AZ: 28, BA: 20, BE: 16, BG: 22, BH: 22, BR: 29,
   BY: 28, CH: 21, CR: 22, CY: 28, CZ: 24, DE: 22, DK: 18, DO: 28, EE: 20, EG: 29,

@@ -24,7 +24,10 @@ export function buildValidationMessages(texts: LanguageGroup): ValidationMessage
   };
   const rule = (type: string, key: string): ValidationMessage => ({ type, message: text(key) });
   return {
+    // The person's first name; a company's name and a Terminal ID have their own texts.
     name: [rule('required', 'required_firstname'), rule('minlength', 'min_firstname'), rule('maxlength', 'max_firstname')],
+    company: [rule('required', 'required_company'), rule('minlength', 'min_company'), rule('maxlength', 'max_company')],
+    terminal_id: [rule('required', 'required_terminal'), rule('minlength', 'min_terminal'), rule('maxlength', 'max_terminal')],
     middle_name: [rule('required', 'required_name'), rule('minlength', 'min_name'), rule('maxlength', 'max_name')],
     email: [rule('required', 'fail_required'), rule('email', 'fail_email'), rule('emailExist', 'fail_exist_email')],
     pays: [rule('required', 'fail_pays')],

@@ -1,4 +1,4 @@
-import { Component, Type } from '@angular/core';
+import { Component, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -37,7 +37,7 @@ export const terminalRow = (id: number, name: string, values: Row = {}): Row => 
 });
 
 /** A screen on a store holding the given keys, sync off and pulled before (no pull), with the form stubbed. */
-export async function openScreen<T>(screen: Type<T>, params: Record<string, string | undefined>, stored: Record<string, unknown>) {
+export async function openScreen<T>(screen: Type<T>, params: Record<string, string | undefined>, stored: Record<string, unknown>, providers: Provider[] = []) {
   const modals = new FakeModals();
   const bed = await openCustomerBed(screen, {
     params,
@@ -46,6 +46,7 @@ export async function openScreen<T>(screen: Type<T>, params: Record<string, stri
     providers: [
       { provide: ModalController, useValue: modals },
       { provide: TERMINAL_FORM, useValue: async () => FormTerminalStub },
+      ...providers,
     ],
   });
   const store = TestBed.inject(LocalStoreService);

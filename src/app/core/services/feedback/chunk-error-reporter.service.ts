@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { FeedbackService } from '../../core/services/feedback/feedback.service';
+import { FeedbackService } from './feedback.service';
 import { isChunkLoadError } from './chunk-load-error';
 
 /**
@@ -15,6 +15,20 @@ export class ChunkErrorReporter {
   private readonly translate = inject(TranslateService);
   /** A failed navigation comes back as the rejection of its promise too: one toast per failure. */
   private readonly told = new WeakSet<Error>();
+
+  /**
+   * Loads a part of the application on demand, such as a dialog's code. When
+   * its chunk cannot be fetched the user is told, as for a screen, and the
+   * answer is null; any other failure is the caller's.
+   */
+  async load<T>(load: () => Promise<T>): Promise<T | null> {
+    try {
+      return await load();
+    } catch (error) {
+      if (this.report(error)) return null;
+      throw error;
+    }
+  }
 
   /** Shows the toast when the error is a chunk that failed to load; true if it was one. */
   report(error: unknown): boolean {
