@@ -6,7 +6,11 @@ import { PreferenceStore } from '../../../platform/preferences';
 import * as dates from '../dates/date-checks';
 import { DATE_CONTEXT } from '../dates/date-context';
 import { toMinutes } from '../dates/duration';
+import { FeedbackService } from '../feedback/feedback.service';
+import { MessageTexts } from '../feedback/message-texts.service';
 import { isValidIBANNumber } from '../forms/iban';
+import { QUEUE_OWNER, SENT_AT } from '../../../protocol/encoders';
+import { RunOwner, ownerOf, sameOwner } from '../session/change-owner';
 import { Hosting } from '../session/hosting';
 import { ObjLogin } from '../session/obj-login';
 import { readSince } from '../sync/sync-marker';
@@ -58,6 +62,8 @@ export class LocalStoreService {
   private readonly network = inject(NetworkStatus);
   private readonly dateContext = inject(DATE_CONTEXT);
   private readonly epoch = inject(StoreEpoch);
+  private readonly feedback = inject(FeedbackService);
+  private readonly texts = inject(MessageTexts);
   private watch?: Promise<unknown>;
   private readonly tableIds = new Map<string, { changes: number; ids: ReadonlySet<unknown> }>();
 
@@ -182,20 +188,29 @@ export class LocalStoreService {
 
   // Local edits and offline queues.
 
-  /** Appends the record to the table of the model key; an absent table becomes a table of that record. */
-  async copiedAddSync<T>(key: string, record: T): Promise<true> {
+  /**
+   * Appends the record to the table of the model key; an absent table
+   * becomes a table of that record. Answers false, storing nothing, when no
+   * one is logged in or the work began before a log-out (`since`, the owner
+   * its run took): the user is told.
+   */
+  async copiedAddSync<T>(key: string, record: T, since?: RunOwner): Promise<boolean> {
     if (key === OFFLINE_LOGINS_MODEL) {
       const login = record as unknown as ObjLogin;
       await this.rememberOfflineLogin(login.username, login.password, login.uid, login.lang);
-    } else {
-      await issued(tableKey(key), this.append(tableKey(key), withLocalId(record)));
+      return true;
     }
-    return true;
+    const epoch = since?.epoch ?? this.epoch.current();
+    const row = withLocalId(record);
+    const stored = this.store.updateJson<unknown[], unknown[] | undefined>(tableKey(key), async (table) =>
+      (await this.appendAllowed(epoch, since)) ? appendRow(asTable(tableKey(key), table), row) : undefined,
+    );
+    return this.told(await issued(tableKey(key), stored));
   }
 
   /** Appends the record to the create queue; a record made on the device shares its local key with its table row. */
-  syncCreateObjet<T>(key: string, record: T): Promise<void> {
-    return issued(createQueueKey(key), this.append(createQueueKey(key), withLocalId(record)));
+  syncCreateObjet<T>(key: string, record: T, since?: RunOwner): Promise<boolean> {
+    return this.enqueue(createQueueKey(key), withLocalId(record), since);
   }
 
   /** With the mode "standart", replaces the first row of the table whose id is the given id (never id 0). */
@@ -207,12 +222,18 @@ export class LocalStoreService {
     return issued(tableKey(key), change.then(() => undefined));
   }
 
-  updateSyncRequest<T>(key: string, values: T): Promise<void> {
-    return issued(updateQueueKey(key), this.append(updateQueueKey(key), values));
+  updateSyncRequest<T>(key: string, values: T, since?: RunOwner): Promise<boolean> {
+    return this.enqueue(updateQueueKey(key), values, since);
   }
 
-  procedureSyncRequest<T>(key: string, request: T): Promise<void> {
-    return issued(actionQueueKey(key), this.append(actionQueueKey(key), request));
+  /**
+   * Queues a server method on one record. `sentAt` (server clock, UTC text)
+   * is the time of a call already made whose answer was lost: the first
+   * replay then asks the server whether it ran before running it again.
+   */
+  procedureSyncRequest<T>(key: string, request: T, options: { since?: RunOwner; sentAt?: string } = {}): Promise<boolean> {
+    const entry = options.sentAt ? { ...request, [SENT_AT]: options.sentAt } : request;
+    return this.enqueue(actionQueueKey(key), entry, options.since);
   }
 
   /** How many entries the queues of the synchronised keys hold (what a log-out would lose). */
@@ -344,8 +365,40 @@ export class LocalStoreService {
     return this.store.write(key, JSON.stringify(value ?? null));
   }
 
-  private async append(key: string, entry: unknown): Promise<void> {
-    await this.store.updateJson<unknown[], unknown[]>(key, (stored) => appendRow(asTable(key, stored), entry));
+  /**
+   * Appends an entry to an offline queue, stamped with its owner: the
+   * stored login at the moment of the write, under the queue's lock, so
+   * that a log-out cannot come between the test and the write.
+   */
+  private async enqueue(key: string, entry: unknown, since?: RunOwner): Promise<boolean> {
+    const epoch = since?.epoch ?? this.epoch.current();
+    const appended = this.store.updateJson<unknown[], unknown[] | undefined>(key, async (stored) => {
+      const access = await this.appendAccess(epoch, since);
+      if (!access) return undefined;
+      const owned = { ...(entry as object), [QUEUE_OWNER]: ownerOf(access.hosting, access.login) };
+      return appendRow(asTable(key, stored), owned);
+    });
+    return this.told(await issued(key, appended));
+  }
+
+  private async appendAllowed(epoch: string, since?: RunOwner): Promise<boolean> {
+    return (await this.appendAccess(epoch, since)) !== null;
+  }
+
+  /** The stored login, when work begun at that epoch (by that owner) may still store changes. */
+  private async appendAccess(epoch: string, since?: RunOwner): Promise<{ hosting: Hosting; login: ObjLogin } | null> {
+    if (epoch !== this.epoch.current()) return null;
+    const [hosting, login] = await Promise.all([this.getSettingUser(), this.getLogin()]);
+    if (!hosting || !login || epoch !== this.epoch.current()) return null;
+    return !since || sameOwner(since, hosting, login) ? { hosting, login } : null;
+  }
+
+  /** True once stored; a refused append (undefined) is told to the user, in red. */
+  private told(stored: unknown[] | undefined): boolean {
+    if (stored !== undefined) return true;
+    console.warn('A change begun before a log-out, or with nobody logged in, was refused');
+    void this.feedback.showMsgWithButton(this.texts.staleWork, 'top', 'danger');
+    return false;
   }
 
   /**
