@@ -120,12 +120,19 @@ describe('ServerCallsService on the demo server', () => {
     });
 
     it.each([
-      ['no network', () => cutNetwork('unsent'), { acc_number: 'FR7630006000011234567890189' }, 5, INTERNET],
-      ['a refused creation (required field missing)', () => ({ restore() {} }), { acc_holder_name: 'Sans numéro' }, 4, ERR_CHAT],
-    ] as const)('rejects a creation that failed with %s', async (_case, cut, values, code, message) => {
+      ['no network', () => cutNetwork('unsent'), { acc_number: 'FR7630006000011234567890189' }, 5, INTERNET, undefined],
+      [
+        'a refused creation (required field missing)',
+        () => ({ restore() {} }),
+        { acc_holder_name: 'Sans numéro' },
+        4,
+        ERR_CHAT,
+        { code: 2, text: expect.stringMatching(/^The operation cannot be completed:[\s\S]*Field: Acc Number \(acc_number\)$/) },
+      ],
+    ] as const)('rejects a creation that failed with %s, with the server\'s fault when it refused', async (_case, cut, values, code, message, fault) => {
       const net = cut();
       try {
-        expect(await failureOf(calls.addObjetToServer('creditcard', values))).toEqual({ code, error: code, message });
+        expect(await failureOf(calls.addObjetToServer('creditcard', values))).toEqual({ code, error: code, message, ...(fault ? { fault } : {}) });
       } finally {
         net.restore();
       }
@@ -141,6 +148,7 @@ describe('ServerCallsService on the demo server', () => {
         code: 4,
         error: 4,
         message: ERR_CHAT,
+        fault: { code: 2, text: expect.stringMatching(/^Record does not exist or has been deleted\./) },
       });
       const net = cutNetwork('unsent');
       try {
@@ -174,7 +182,7 @@ describe('ServerCallsService on the demo server', () => {
       }
       expect(results).toEqual([
         { code: 0, response: true },
-        { code: 4, response: ERR_CHAT },
+        { code: 4, response: ERR_CHAT, fault: { code: 2, text: 'It is not allowed to confirm an order in the following states: sale, done, cancel' } },
         { code: 5, response: INTERNET },
       ]);
     });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { environment } from '../../../../environments/environment';
 import { NetworkStatus, isOnline } from '../../../platform/network-status';
@@ -62,8 +62,8 @@ export class LocalStoreService {
   private readonly network = inject(NetworkStatus);
   private readonly dateContext = inject(DATE_CONTEXT);
   private readonly epoch = inject(StoreEpoch);
-  private readonly feedback = inject(FeedbackService);
-  private readonly texts = inject(MessageTexts);
+  // Taken only to tell of a refused change: the store comes up before the language files.
+  private readonly injector = inject(Injector);
   private watch?: Promise<unknown>;
   private readonly tableIds = new Map<string, { changes: number; ids: ReadonlySet<unknown> }>();
 
@@ -397,7 +397,7 @@ export class LocalStoreService {
   private told(stored: unknown[] | undefined): boolean {
     if (stored !== undefined) return true;
     console.warn('A change begun before a log-out, or with nobody logged in, was refused');
-    void this.feedback.showMsgWithButton(this.texts.staleWork, 'top', 'danger');
+    void this.injector.get(FeedbackService).showMsgWithButton(this.injector.get(MessageTexts).staleWork, 'top', 'danger');
     return false;
   }
 

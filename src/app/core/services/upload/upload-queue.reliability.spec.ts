@@ -128,7 +128,7 @@ describe('Upload of the offline queues to the demo server', () => {
   // An answer lost after the server acted: before a creation or an action is
   // sent again, the server's records tell whether it had reached it. Writes
   // are sent again (they write the same values); a mandate sent once can be
-  // sent again, so its state cannot tell and that one goes twice.
+  // sent again, so its state cannot tell: the message its sending posted does.
   it('loses nothing and doubles no record when answers are lost after the server acted', async () => {
     bed = await setUpUploadBed();
     const { hosting, login } = bed;
@@ -171,8 +171,8 @@ describe('Upload of the offline queues to the demo server', () => {
     );
     expect(creations).toBe(2);
     expect(confirms).toBe(1);
-    expect(sends).toBe(2);
-    expect(bed.queue.resentUnchecked).toBe(1);
+    expect(sends).toBe(1);
+    expect(bed.queue.resentUnchecked).toBe(0);
   }, 30_000);
 
   it('shows a customer created offline at once with id 0 and uploads it at the first tick after the network returns', async () => {

@@ -16,6 +16,8 @@ import { ENTRY_ID } from './queue-entry';
 
 type Values = Record<string, unknown>;
 
+const row = (members: Record<string, RpcValue>): RpcValue => rpcValue(members, 'struct');
+
 class FakeServer {
   readonly writes: { key: string; id: number; values: Values }[] = [];
   readonly actions: { key: string; action: string; id: number }[] = [];
@@ -59,7 +61,8 @@ describe('UploadQueueService', () => {
     bed = await setUpUploadBed({
       ...options,
       providers: [
-        { provide: ServerCallsService, useValue: server.calls },
+        // The real creation (its login check) over the fake operations; the other calls stood in for.
+        { provide: ServerCallsService, useFactory: () => Object.assign(new ServerCallsService(), server.calls) },
         { provide: ODOO_API, useValue: server.odoo },
       ],
     });
@@ -217,6 +220,8 @@ describe('UploadQueueService', () => {
         if (action === 'action_mandate_send') return { code: 0, response: false };
         return ++confirms === 1 ? { code: 5, response: 'no network' } : { code: 0, response: true };
       };
+      // The order's state tells that the confirmation that met no network did not run.
+      server.rows = async () => ({ status: 'ok', value: [row({ id: rpcValue(4, 'int'), state: rpcValue('draft', 'string') })] });
       await bed.store.procedureSyncRequest('mandat', { action: 'action_mandate_send', id: 3 });
       await bed.store.procedureSyncRequest('vente', { action: 'action_confirm', id: 4 });
       await bed.session.start();
@@ -265,7 +270,6 @@ describe('UploadQueueService', () => {
 
   describe('answers that were lost or were HTTP errors', () => {
     const httpError = (status: number): RpcReply => ({ ...rpcFailure(5, `HTTP ${status}`), http: { status, date: null } });
-    const row = (members: Record<string, RpcValue>): RpcValue => rpcValue(members, 'struct');
 
     it('backs off an entry that a server or gateway answered with HTTP 500, without holding back the ones behind it', async () => {
       await setUp();

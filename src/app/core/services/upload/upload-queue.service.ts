@@ -266,7 +266,7 @@ export class UploadQueueService implements OnDestroy {
     const request = { action: String(entry['action'] ?? ''), id: serverIdOf(entry) };
     // Sent again at the user's word, unchecked: nothing could tell before.
     const unchecked = claimed.retryAsked && claimed.maybeSent;
-    const ran = sentBefore === null || unchecked ? false : await this.ranAlready(key, request, sentBefore, run.as(claimed));
+    const ran = unchecked ? false : await this.ranAlready(key, request, sentBefore, run.as(claimed));
     if (!run.alive()) return this.release(entryId);
     if (ran === 'unanswered') return this.release(entryId);
     if (ran === true) {
@@ -367,28 +367,29 @@ export class UploadQueueService implements OnDestroy {
   }
 
   /**
-   * Whether an action sent before ran: the record's state, else the trace
-   * the action leaves (a message on the record's thread since shortly
-   * before the first send). Null when nothing can tell; "unanswered" when
-   * the server could not be asked.
+   * Whether the action ran already: the record's state tells, when it can;
+   * else, for an action sent before, the trace it leaves (a message on the
+   * record's thread since shortly before the first send). False for one
+   * never sent that the state does not show as done; null when nothing can
+   * tell; "unanswered" when the server could not be asked.
    */
   private async ranAlready(
     key: string,
     request: { action: string; id: number },
-    sentBefore: string,
+    sentBefore: string | null,
     owner: RunOwner,
   ): Promise<boolean | null | 'unanswered'> {
-    const trace = traceOf(key, request.action);
-    if (!hasRunTest(key, request.action) && !trace) return null;
     let ran: boolean | null = null;
     if (hasRunTest(key, request.action)) {
       const outcome = await this.server.readRows(key, { id: ['=', request.id] }, owner);
       if (outcome.status === 'unanswered') return 'unanswered';
       ran = outcome.status === 'ok' ? actionRan(key, request.action, outcome.value[0]) : null;
     }
-    if (ran !== null || !trace) return ran;
+    if (ran !== null) return ran;
+    if (sentBefore === null) return false;
+    const trace = traceOf(key, request.action);
     const first = fromServerDateTime(sentBefore).getTime();
-    if (Number.isNaN(first)) return null;
+    if (!trace || Number.isNaN(first)) return null;
     const since = toServerDateTime(new Date(first - SENT_MARGIN_MS));
     const thread = await this.server.readRows(trace.key, trace.filter(request.id, since), owner);
     if (thread.status === 'unanswered') return 'unanswered';
