@@ -208,6 +208,40 @@ describe('ServerCallsService on the demo server', () => {
   });
 });
 
+describe('ServerCallsService in a run that keeps its owner', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends as the run\'s owner, and nothing once the store was cleared since or the login is another user\'s', async () => {
+    const bed = await setUpOdooBed();
+    const calls = TestBed.inject(ServerCallsService);
+    const toasts = bed.feedback.toasts;
+    const owner = await calls.owner();
+    expect(owner).toMatchObject({ db: bed.hosting.database, uid: bed.login.uid, login: bed.login.username });
+    const id = member(await calls.addObjetToServer('partner', { name: 'Parcours SARL', customer_rank: 1 }, owner ?? undefined), 'id') as number;
+    expect(id).toBeGreaterThan(0);
+
+    // A log-out, and the same user logs in again: the run began before, it stops, and says so.
+    await bed.store.clearData();
+    await bed.store.saveSettingUser({ ...bed.hosting, userID: bed.login.uid });
+    await bed.store.saveLogin(bed.login);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const results: ActionResult[] = [];
+    await calls.requestActionToOdoo('partner', { action: 'write', id }, (r) => results.push(r), owner ?? undefined);
+    expect(results).toEqual([{ code: 5, response: INTERNET }]);
+    expect(await failureOf(calls.updateDataToServer('partner', id, { city: 'Nulle part' }, owner ?? undefined))).toMatchObject({ code: 5 });
+    expect((await calls.readRows('partner', { id: ['=', id] }, owner ?? undefined)).status).toBe('unanswered');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(toasts.map((t) => t.colour)).toEqual(['danger', 'danger', 'danger']);
+
+    // Another user's login under the same epoch: nothing sent, nothing told (the run is simply not theirs).
+    const other = { ...(await calls.owner())!, uid: bed.login.uid + 1000 };
+    expect(await failureOf(calls.createRecord('partner', { name: 'Jamais' }, other))).toMatchObject({ code: 5 });
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(toasts).toHaveLength(3);
+    fetchSpy.mockRestore();
+  });
+});
+
 describe('ServerCallsService on local tables', () => {
   let bed: OdooBed;
   let calls: ServerCallsService;
