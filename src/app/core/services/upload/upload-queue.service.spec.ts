@@ -8,7 +8,7 @@ import { ODOO_API, ReadOutcome, ServerCallsService } from '../server/server-call
 import { FAST_DELAYS, UploadBed, deferred, followReplays, pause, setUpUploadBed } from '../testing/upload-test-bed';
 import { addToIdList, refTo } from '../../records/local-ref';
 import { newLocalKey, withLocalId } from '../store/local-id';
-import { ENTRY_ID } from './queue-entry';
+import { ENTRY_ID, QUEUE_OWNER } from './queue-entry';
 
 // The tick and its replays with the server stood in for, so that each answer
 // and its timing are the test's to choose. The same paths against the demo
@@ -170,6 +170,21 @@ describe('UploadQueueService', () => {
   });
 
   describe('replay of the queues', () => {
+    it("stamps an entry queued without an owner with the stored login, and never sends another user's", async () => {
+      await setUp();
+      const me = { db: bed.hosting.database, uid: bed.login.uid, login: bed.login.username };
+      const someoneElse = { ...me, uid: me.uid + 1, login: 'autre@korneth.demo' };
+      await bed.store.setTableTo('_vek_update_partner', [
+        { id: 5, city: 'before owners', [ENTRY_ID]: 'old' },
+        { id: 6, city: 'not mine', [QUEUE_OWNER]: someoneElse, [ENTRY_ID]: 'theirs' },
+      ]);
+      await bed.session.start();
+      await vi.waitFor(() => expect(server.writes).toHaveLength(1), { timeout: 3000 });
+      await ticks(3);
+      expect(server.writes.map((w) => [w.id, w.values])).toEqual([[5, { id: 5, city: 'before owners' }]]);
+      expect(await queued('_vek_update_partner')).toEqual([{ id: 6, city: 'not mine', [QUEUE_OWNER]: someoneElse, [ENTRY_ID]: 'theirs' }]);
+    });
+
     it('sends the entries of a queue oldest first, one per tick', async () => {
       await setUp();
       for (const id of [1, 2, 3]) await bed.store.updateSyncRequest('partner', { id, name: `n${id}` });
