@@ -200,12 +200,8 @@ export class LocalStoreService {
       await this.rememberOfflineLogin(login.username, login.password, login.uid, login.lang);
       return true;
     }
-    const epoch = since?.epoch ?? this.epoch.current();
     const row = withLocalId(record);
-    const stored = this.store.updateJson<unknown[], unknown[] | undefined>(tableKey(key), async (table) =>
-      (await this.appendAllowed(epoch, since)) ? appendRow(asTable(tableKey(key), table), row) : undefined,
-    );
-    return this.told(await issued(tableKey(key), stored));
+    return this.appendOwned(tableKey(key), since, () => row);
   }
 
   /** Appends the record to the create queue; a record made on the device shares its local key with its table row. */
@@ -365,24 +361,31 @@ export class LocalStoreService {
     return this.store.write(key, JSON.stringify(value ?? null));
   }
 
-  /**
-   * Appends an entry to an offline queue, stamped with its owner: the
-   * stored login at the moment of the write, under the queue's lock, so
-   * that a log-out cannot come between the test and the write.
-   */
-  private async enqueue(key: string, entry: unknown, since?: RunOwner): Promise<boolean> {
-    const epoch = since?.epoch ?? this.epoch.current();
-    const appended = this.store.updateJson<unknown[], unknown[] | undefined>(key, async (stored) => {
-      const access = await this.appendAccess(epoch, since);
-      if (!access) return undefined;
-      const owned = { ...(entry as object), [QUEUE_OWNER]: ownerOf(access.hosting, access.login) };
-      return appendRow(asTable(key, stored), owned);
-    });
-    return this.told(await issued(key, appended));
+  /** Appends an entry to an offline queue, stamped with its owner: the stored login. */
+  private enqueue(key: string, entry: unknown, since?: RunOwner): Promise<boolean> {
+    return this.appendOwned(key, since, (access) => ({ ...(entry as object), [QUEUE_OWNER]: ownerOf(access.hosting, access.login) }));
   }
 
-  private async appendAllowed(epoch: string, since?: RunOwner): Promise<boolean> {
-    return (await this.appendAccess(epoch, since)) !== null;
+  /**
+   * Appends to a table or queue for the stored login, when work begun at
+   * that epoch (by that owner, when given) may still store changes. The
+   * login's read is asked for before the key's lock and only awaited under
+   * it: a key's lock first asked for under another's would wait behind a
+   * pending log-out for ever. The epoch, which a log-out moves before it
+   * empties the store, is tested again right before the write.
+   */
+  private async appendOwned(
+    key: string,
+    since: RunOwner | undefined,
+    entryOf: (access: { hosting: Hosting; login: ObjLogin }) => unknown,
+  ): Promise<boolean> {
+    const epoch = since?.epoch ?? this.epoch.current();
+    const access = this.appendAccess(epoch, since);
+    const appended = this.store.updateJson<unknown[], unknown[] | undefined>(key, async (stored) => {
+      const allowed = await access;
+      return allowed && epoch === this.epoch.current() ? appendRow(asTable(key, stored), entryOf(allowed)) : undefined;
+    });
+    return this.told(await issued(key, appended));
   }
 
   /** The stored login, when work begun at that epoch (by that owner) may still store changes. */

@@ -1,6 +1,8 @@
 import { toServerDateTime } from '../dates/server-time';
 import { ServerClock } from '../server/server-clock';
 import { ChangeOwner, ownerOf, sameOwner, storedOwner } from '../session/change-owner';
+import { Hosting } from '../session/hosting';
+import { ObjLogin } from '../session/obj-login';
 import { KeySlot, parseStored } from '../store/device-store';
 import { LocalStoreService } from '../store/local-store.service';
 import { CreationReferences } from './creation-references';
@@ -79,7 +81,13 @@ export class QueueClaims {
     let lookup: RefLookup | null = null;
     for (;;) {
       const known: RefLookup | null = lookup;
-      const outcome = await this.lgServ.withKeyLock(request.queue, (slot) => this.claimUnderLock(request, slot, known));
+      // Read before the queue's lock: a key's lock taken inside another's would wait behind a pending log-out for ever.
+      // The login read stays the store's while the epoch has not moved, which the claim tests under the lock.
+      const hosting = await this.lgServ.getSettingUser();
+      const login = hosting ? await this.lgServ.getLogin() : null;
+      if (!hosting || !login || !request.alive()) return null;
+      const owner = { hosting, login };
+      const outcome = await this.lgServ.withKeyLock(request.queue, (slot) => this.claimUnderLock(request, slot, known, owner));
       if (outcome === null || !('refs' in outcome)) return outcome;
       lookup = await this.references.lookup(outcome.refs);
       if (!request.alive()) return null;
@@ -109,12 +117,14 @@ export class QueueClaims {
     return list;
   }
 
-  private async claimUnderLock(request: ClaimRequest, slot: KeySlot, lookup: RefLookup | null): Promise<Claimed | NeedsLookup | null> {
+  private async claimUnderLock(
+    request: ClaimRequest,
+    slot: KeySlot,
+    lookup: RefLookup | null,
+    { hosting, login }: { hosting: Hosting; login: ObjLogin },
+  ): Promise<Claimed | NeedsLookup | null> {
     const { queue, choice, markSent, targetKey } = request;
     if (!request.alive()) return null;
-    const hosting = await this.lgServ.getSettingUser();
-    const login = hosting ? await this.lgServ.getLogin() : null;
-    if (!hosting || !login || !request.alive()) return null;
     let list = await this.tagged(queue, slot, ownerOf(hosting, login));
     if (list === null) return null;
     if (lookup === null) {

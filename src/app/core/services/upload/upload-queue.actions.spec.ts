@@ -36,7 +36,8 @@ const clause = (field: string, op: string, value: string | number): RpcValue =>
   rpcValue([rpcValue(field, 'string'), rpcValue(op, 'string'), typeof value === 'number' ? rpcValue(value, 'int') : rpcValue(value, 'string')], 'array');
 
 describe('Queued server actions whose answers are lost', () => {
-  const proxy = provided('faultProxyUrl');
+  // A proxy of this file's own: the other files steer theirs at the same time.
+  const proxy = provided('faultProxyUrls')[1] ?? '';
   const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   let bed: UploadBed | undefined;
 

@@ -41,7 +41,8 @@ const QUEUE: Record<Kind, string> = { creation: '_vek_add_partner', write: '_vek
 const METHOD: Record<Kind, string> = { creation: 'create', write: 'write', action: 'action_confirm' };
 
 describe('A log-out and another login during a replay', () => {
-  const proxy = provided('faultProxyUrl');
+  // A proxy of this file's own: the other files steer theirs at the same time.
+  const proxy = provided('faultProxyUrls')[0] ?? '';
   const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const calls = { asA: 0, asB: 0 };
   let bed: UploadBed | undefined;

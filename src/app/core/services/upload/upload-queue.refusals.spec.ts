@@ -38,7 +38,8 @@ async function forwardedWith(proxy: string, method: string): Promise<number> {
 }
 
 describe('Changes the server refuses', () => {
-  const proxy = provided('faultProxyUrl');
+  // A proxy of this file's own: the other files steer theirs at the same time.
+  const proxy = provided('faultProxyUrls')[2] ?? '';
   const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   let bed: UploadBed | undefined;
 

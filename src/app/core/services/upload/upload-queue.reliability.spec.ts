@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Partner } from '../../records/partner';
-import { Row, serverCreate, serverRows } from '../testing/demo-records';
+import { rpcValue } from '../../../protocol/rpc-value';
+import { Row, serverCall, serverCreate, serverRows } from '../testing/demo-records';
 import { Traffic, watchTraffic } from '../testing/server-traffic';
 import { FAST_DELAYS, Replays, UploadBed, deferred, followReplays, pause, setUpUploadBed } from '../testing/upload-test-bed';
 
@@ -134,8 +135,9 @@ describe('Upload of the offline queues to the demo server', () => {
     const { hosting, login } = bed;
     const names = [1, 2].map((i) => `Écho ${run} n${i}`);
     const target = await serverCreate(hosting, login, 'partner', { name: `Cible ${run}`, city: 'Lyon' });
-    const mandates = await serverRows(bed, 'mandat', null);
-    const mandate = mandates.find((m) => ['draft', 'sent', 'valid'].includes(String(m['state'])))?.['id'] as number;
+    // A mandate of its own, sent once already: one picked from the server may be another test's.
+    const values = rpcValue({ partner_id: rpcValue(target, 'int'), state: rpcValue('sent', 'string') }, 'struct');
+    const mandate = Number(await serverCall(bed, 'sdd.mandate', 'create', [values]));
     // An order of its own: a draft picked from the server may be another test's.
     const order = await serverCreate(hosting, login, 'vente', { partner_id: { id: target, name: '' } });
     expect(mandate).toBeGreaterThan(0);

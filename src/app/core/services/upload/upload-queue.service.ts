@@ -32,9 +32,16 @@ type Timer = ReturnType<typeof setTimeout>;
 /** Oldest local keys beyond this many are forgotten: their edits were settled long ago. */
 const UPLOADED_KEPT = 500;
 
-/** A replay under way: whether it may still write, and as whom it sends. */
+/** A replay under way: whether it may go on, whether its store is still there, and as whom it sends. */
 interface Run {
+  /** False once the store was cleared or the session stopped: the replay goes no further. */
   alive: () => boolean;
+  /**
+   * False once the store was cleared. The writes that follow an answer go
+   * together (the id noted, the entry taken out): once begun they stop only
+   * with the store, which leaves nothing half written.
+   */
+  storeKept: () => boolean;
   as: (claimed: Claimed) => RunOwner;
 }
 
@@ -54,10 +61,11 @@ interface Run {
  * itself, and told to the user once (see RefusalNotes).
  *
  * Every entry goes as the user who queued it, or not at all. A replay that
- * finds, after any of its waits (the queue's lock, the look-up of the
- * creations it names, the check, the call), that the store was cleared or
- * the session stopped, writes nothing more: the call it made went as its
- * own user, its answer is dropped.
+ * finds, after any wait before its call (the queue's lock, the look-up of
+ * the creations it names, the check), that the store was cleared or the
+ * session stopped, goes no further. A call already sent went as its own
+ * user and is not aborted; once the store was cleared, nothing that follows
+ * its answer is written.
  *
  * A creation or action is marked in its stored entry with the time it was
  * first sent. When its answer was lost (the app closed, the connection
@@ -208,15 +216,14 @@ export class UploadQueueService implements OnDestroy {
       id ??= await this.createDataToServer(key, entry, run.as(claimed));
     } catch (failure) {
       // The call went as its own user; after a log-out its outcome is nobody's to keep.
-      if (run.alive()) await this.failed(queue, claimed, failure, { kind: 'creation', key, keepSent: unchecked });
+      if (run.storeKept()) await this.failed(queue, claimed, failure, { kind: 'creation', key, keepSent: unchecked });
       this.inFlight.delete(entryId);
       return;
     }
-    if (!run.alive()) return;
+    if (!run.storeKept()) return;
     this.retries.forget(entryId);
     try {
       await this.created(key, entry, id, run);
-      if (!run.alive()) return;
       await this.takeOut(queue, entryId);
     } catch (err) {
       // The record is on the server: keep the entry marked so that this run never creates it again.
@@ -225,7 +232,7 @@ export class UploadQueueService implements OnDestroy {
     }
     this.inFlight.delete(entryId);
     const localId = localIdOf(entry);
-    if (localId !== null && run.alive()) {
+    if (localId !== null && run.storeKept()) {
       await this.references.giveReferrersTheId(key, localId, id).catch(logFailure(`rows naming the new ${key} ${id}`));
     }
   }
@@ -243,11 +250,11 @@ export class UploadQueueService implements OnDestroy {
     try {
       await this.server.updateDataToServer(key, serverIdOf(entry), serverValues(entry), run.as(claimed));
     } catch (failure) {
-      if (run.alive()) await this.failed(queue, claimed, failure, { kind: 'write', key });
+      if (run.storeKept()) await this.failed(queue, claimed, failure, { kind: 'write', key });
       this.inFlight.delete(entryId);
       return;
     }
-    if (run.alive()) await this.sent(queue, entryId);
+    if (run.storeKept()) await this.sent(queue, entryId);
   }
 
   /**
@@ -285,7 +292,7 @@ export class UploadQueueService implements OnDestroy {
         resolve({ code: 4, response: String(err) }),
       );
     });
-    if (!run.alive()) return;
+    if (!run.storeKept()) return;
     if (result.code !== 0) {
       const failure = result.code === 5 ? writeFailure(5, String(result.response ?? ''), result.httpStatus) : refusalOf(result.fault);
       await this.failed(queue, claimed, failure, { kind: 'action', key, action: request.action });
@@ -314,6 +321,7 @@ export class UploadQueueService implements OnDestroy {
     const storeKept = this.epoch.guard();
     return {
       alive: () => endings === this.endings && storeKept(),
+      storeKept,
       as: (claimed) => ({ ...claimed.owner, epoch, silent: true }),
     };
   }
@@ -407,9 +415,9 @@ export class UploadQueueService implements OnDestroy {
     return this.lgServ.updateJson<unknown[]>(queue, (list) => (Array.isArray(list) ? withoutEntry(list, entryId) : undefined));
   }
 
-  /** A read-change-write of the replay: nothing is written once the replay is no longer alive, tested under the key's lock. */
+  /** A read-change-write of the replay: nothing is written once the store was cleared, tested under the key's lock. */
   private update<T>(run: Run, key: string, change: (current: T | null) => T | undefined): Promise<unknown> {
-    return this.lgServ.updateJson<T>(key, (current) => (run.alive() ? change(current) : undefined));
+    return this.lgServ.updateJson<T>(key, (current) => (run.storeKept() ? change(current) : undefined));
   }
 
   /** A call that succeeded: the entry leaves its queue; only then may it be looked at again. */
