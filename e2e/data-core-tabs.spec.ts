@@ -181,7 +181,7 @@ test('a log-out in one tab and another login while the leading tab replays a cre
   const asUser = calls.filter((e) => e.call.uid === user.uid).length;
   const asManager = calls.filter((e) => e.call.uid === manager!.uid);
   const onServer = await partnerNamesOnServer(server, user, tag);
-  printFigures(`log-out race across tabs: calls as the first user ${asUser}, as the one who logged in after ${asManager.length}`, {
+  printFigures(`log-out race across tabs (the entry not yet sent went with the log-out): calls as the first user ${asUser}, as the one who logged in after ${asManager.length}`, {
     queued: 2,
     onServer: onServer.length,
     ...tally(namesOf(tag, 2), onServer),
