@@ -4,7 +4,8 @@ import { inject as provided } from 'vitest';
 import { OdooApi } from '../../../protocol/odoo';
 import { RpcValue, rpcValue } from '../../../protocol/rpc-value';
 import { ODOO_API } from '../server/server-calls.service';
-import { realFetch, serverCall, serverCreate, serverRows } from '../testing/demo-records';
+import { serverCall, serverCreate, serverRows } from '../testing/demo-records';
+import { ProxyFault, forwardedCalls as forwarded, liftFaults, planFaults } from '../testing/fault-proxy-control';
 import { UploadBed, setUpUploadBed } from '../testing/upload-test-bed';
 import { MAYBE_SENT, RETRY_ASKED, SENT_AT } from './queue-entry';
 
@@ -13,24 +14,9 @@ import { MAYBE_SENT, RETRY_ASKED, SENT_AT } from './queue-entry';
 // cannot tell whether a lost sending ran: the message the sending posts on
 // its thread does. No action may run twice on its own.
 
-type Fault = 'drop-before' | 'drop-after' | '500-before' | '500-after' | 'hang' | { code: number; text: string };
+type Fault = ProxyFault;
 
 const SILENCE_MS = 700;
-
-async function planFaults(proxy: string, rules: { match: Record<string, string>; fault: Fault; times: number }[]): Promise<void> {
-  await realFetch(`${proxy}/__faults`, { method: 'DELETE' });
-  const res = await realFetch(`${proxy}/__faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules }),
-  });
-  expect(res.status, await res.text()).toBeLessThan(300);
-}
-
-async function forwarded(proxy: string, method: string): Promise<number> {
-  const log = (await (await realFetch(`${proxy}/__faults/log`)).json()) as { call: { method?: string }; forwarded: boolean }[];
-  return log.filter((e) => e.forwarded && e.call.method === method).length;
-}
 
 const clause = (field: string, op: string, value: string | number): RpcValue =>
   rpcValue([rpcValue(field, 'string'), rpcValue(op, 'string'), typeof value === 'number' ? rpcValue(value, 'int') : rpcValue(value, 'string')], 'array');
@@ -46,7 +32,7 @@ describe('Queued server actions whose answers are lost', () => {
     bed = undefined;
     TestBed.resetTestingModule();
     vi.restoreAllMocks();
-    await realFetch(`${proxy}/__faults`, { method: 'DELETE' });
+    await liftFaults(proxy);
   });
 
   async function setUp(): Promise<UploadBed> {

@@ -7,6 +7,7 @@ import { ObjLogin } from '../session/obj-login';
 import { ServerCallsService } from '../server/server-calls.service';
 import { deferred } from '../testing/upload-test-bed';
 import { realFetch, serverAuthors, serverCreate, serverRows } from '../testing/demo-records';
+import { liftFaults, planFaults, proxyLog } from '../testing/fault-proxy-control';
 import { UploadBed, setUpUploadBed } from '../testing/upload-test-bed';
 import { CreationReferences } from './creation-references';
 import { SENT_AT } from './queue-entry';
@@ -18,24 +19,6 @@ import { SENT_AT } from './queue-entry';
 
 type Kind = 'creation' | 'write' | 'action';
 type Wait = 'lock' | 'lookup' | 'check' | 'call';
-
-interface LoggedCall {
-  call: { method?: string; model?: string; uid?: number };
-  forwarded: boolean;
-}
-
-async function proxyLog(proxy: string): Promise<LoggedCall[]> {
-  return (await (await realFetch(`${proxy}/__faults/log`)).json()) as LoggedCall[];
-}
-
-async function planDelay(proxy: string, method: string, ms: number): Promise<void> {
-  const res = await realFetch(`${proxy}/__faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: [{ match: { method }, fault: { delay: ms } }] }),
-  });
-  expect(res.status).toBeLessThan(300);
-}
 
 const QUEUE: Record<Kind, string> = { creation: '_vek_add_partner', write: '_vek_update_partner', action: '_vek_procedure_vente' };
 const METHOD: Record<Kind, string> = { creation: 'create', write: 'write', action: 'action_confirm' };
@@ -66,7 +49,7 @@ describe('A log-out and another login during a replay', () => {
     bed = undefined;
     TestBed.resetTestingModule();
     vi.restoreAllMocks();
-    await realFetch(`${proxy}/__faults`, { method: 'DELETE' });
+    await liftFaults(proxy);
   });
 
   afterAll(() => {
@@ -120,7 +103,7 @@ describe('A log-out and another login during a replay', () => {
       await bed.store.procedureSyncRequest('vente', { action: 'action_confirm', id: order, ...sentBefore });
       if (wait === 'lookup') await bed.store.procedureSyncRequest('vente', { action: 'action_confirm', id: 0, localId: `commande-${run}` });
     }
-    await realFetch(`${proxy}/__faults`, { method: 'DELETE' });
+    await liftFaults(proxy);
 
     const replay = () =>
       kind === 'creation' ? bed!.queue.createObjetSync('partner') : kind === 'write' ? bed!.queue.updateObjetSync('partner') : bed!.queue.procedureObjetSync('vente');
@@ -152,7 +135,7 @@ describe('A log-out and another login during a replay', () => {
       done = replay();
       await switched.promise;
     } else {
-      await planDelay(proxy, METHOD[kind], 400);
+      await planFaults(proxy, [{ match: { method: METHOD[kind] }, fault: { delay: 400 }, times: 1 }]);
       done = replay();
       await vi.waitFor(async () => expect((await proxyLog(proxy)).some((e) => e.forwarded && e.call.method === METHOD[kind])).toBe(true), {
         timeout: 3000,

@@ -6,7 +6,8 @@ import { refTo } from '../../records/local-ref';
 import { FeedbackService } from '../feedback/feedback.service';
 import { LOCAL_ID } from '../store/local-id';
 import { FakeFeedback } from '../testing/odoo-test-bed';
-import { realFetch, serverCreate, serverRows } from '../testing/demo-records';
+import { serverCreate, serverRows } from '../testing/demo-records';
+import { forwardedCalls as forwardedWith, liftFaults as lift, planFaults } from '../testing/fault-proxy-control';
 import { UploadBed, setUpUploadBed } from '../testing/upload-test-bed';
 import { LAST_FAULT, REFUSALS, REFUSAL_SHOWN, RETRY_ASKED, SENT_AT } from './queue-entry';
 
@@ -19,23 +20,9 @@ type Entry = Record<string, unknown>;
 
 const FAST = { tick: 60, firstRetry: 80, longestRetry: 200 };
 
-async function refuse(proxy: string, method: string, contains: string, text: string): Promise<void> {
-  await realFetch(`${proxy}/__faults`, { method: 'DELETE' });
-  const res = await realFetch(`${proxy}/__faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: [{ match: { method }, contains, fault: { code: 2, text }, times: 10_000 }] }),
-  });
-  expect(res.status, await res.text()).toBeLessThan(300);
-}
-
-/** The server accepts from now on. */
-const lift = (proxy: string) => realFetch(`${proxy}/__faults`, { method: 'DELETE' });
-
-async function forwardedWith(proxy: string, method: string): Promise<number> {
-  const log = (await (await realFetch(`${proxy}/__faults/log`)).json()) as { call: { method?: string }; forwarded: boolean }[];
-  return log.filter((e) => e.forwarded && e.call.method === method).length;
-}
+/** The server refuses the calls of that method whose body holds the text, with a fault of code 2, until lifted. */
+const refuse = (proxy: string, method: string, contains: string, text: string) =>
+  planFaults(proxy, [{ match: { method }, contains, fault: { code: 2, text }, times: 10_000 }]);
 
 describe('Changes the server refuses', () => {
   // A proxy of this file's own: the other files steer theirs at the same time.
