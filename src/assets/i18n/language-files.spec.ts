@@ -87,7 +87,7 @@ describe('language files', () => {
       btns: [30, 30, 31],
       menu: [36, 37, 37],
       native: [11, 11, 11],
-      message: [42, 37, 42],
+      message: [47, 42, 47],
       form: [82, 76, 82],
       dashboard: [17, 17, 17],
       conference: [48, 48, 48],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 820 texts, the French 804, 835 distinct keys together', () => {
-      expect(texts.en.size).toBe(820);
-      expect(texts.fr.size).toBe(804);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(835);
+    it('the English file holds 825 texts, the French 809, 840 distinct keys together', () => {
+      expect(texts.en.size).toBe(825);
+      expect(texts.fr.size).toBe(809);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(840);
     });
 
     it('every group holds its number of texts in each file', () => {
@@ -270,6 +270,10 @@ describe('language files', () => {
       'invoice.invoice_split_lbl': ['{{name}}'],
       'pop.card_booking': ['{{name}}'],
       'booking.fix_adult': ['{{adults}}', '{{children}}'],
+      'message.upload_refused': ['{{record}}', '{{text}}'],
+      'message.refused_creation': ['{{name}}', '{{model}}'],
+      'message.refused_write': ['{{name}}', '{{model}}'],
+      'message.refused_action': ['{{action}}', '{{name}}', '{{model}}'],
     };
 
     it.each(['en', 'fr'] as const)('%s: every text is a non-empty plain text, without markup or entities', (lang) => {
@@ -280,7 +284,7 @@ describe('language files', () => {
       }
     });
 
-    it.each(['en', 'fr'] as const)('%s: placeholders stand in the six texts named, and nowhere else', (lang) => {
+    it.each(['en', 'fr'] as const)('%s: placeholders stand in the texts named, and nowhere else', (lang) => {
       const found: Record<string, string[]> = {};
       for (const [key, text] of texts[lang]) {
         const braces = text.match(/\{\{[^}]*\}\}/g);

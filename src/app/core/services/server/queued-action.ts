@@ -31,7 +31,7 @@ export function runQueuedAction(
           subscriber.next(result.code === 0 && accepted(result.response));
           subscriber.complete();
           // A failed append is logged by the store.
-          if (result.code === 5 && owner) lgServ.procedureSyncRequest(key, request, { since: owner, sentAt }).catch(() => undefined);
+          if (result.code === 5) lgServ.procedureSyncRequest(key, request, owner ? { since: owner, sentAt } : { sentAt }).catch(() => undefined);
         },
         owner ?? undefined,
       );

@@ -293,9 +293,10 @@ describe('LocalStoreService changes from work begun before a log-out', () => {
 
   type Case = [label: string, prepare: (store: LocalStoreService) => Promise<RunOwner | undefined>];
   const cases: Case[] = [
-    ['with nobody logged in', async (store) => {
+    ['begun before a log-out, with nobody logged in since', async (store) => {
+      const owner = { ...STORE_OWNER, epoch: TestBed.inject(StoreEpoch).current() };
       await store.clearData();
-      return undefined;
+      return owner;
     }],
     ['begun before a log-out and a new login as another user', async (store) => {
       const owner = { ...STORE_OWNER, epoch: TestBed.inject(StoreEpoch).current() };
@@ -327,6 +328,12 @@ describe('LocalStoreService changes from work begun before a log-out', () => {
     expect(answers).toEqual([false, false, false, false]);
     for (const key of [TABLE, '_vek_add_partner', '_vek_update_partner', '_vek_procedure_vente']) expect(await store.readJson(key)).toBeNull();
     expect(toast.mock.calls.map(([, position, colour]) => [position, colour])).toEqual(Array(4).fill(['top', 'danger']));
+  });
+
+  it('keeps an append made before any login unstamped, for the tick to stamp with the login it finds', async () => {
+    const { store } = await setUpStore();
+    expect(await store.updateSyncRequest('partner', { id: 4, name: 'b' })).toBe(true);
+    expect(await store.readJson('_vek_update_partner')).toEqual([{ id: 4, name: 'b' }]);
   });
 
   it('refuses an append whose lock is taken only after a log-out that came once it was asked', async () => {

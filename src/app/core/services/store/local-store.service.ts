@@ -190,9 +190,9 @@ export class LocalStoreService {
 
   /**
    * Appends the record to the table of the model key; an absent table
-   * becomes a table of that record. Answers false, storing nothing, when no
-   * one is logged in or the work began before a log-out (`since`, the owner
-   * its run took): the user is told.
+   * becomes a table of that record. Answers false, storing nothing, when the
+   * work began before a log-out (`since`, the owner its run took, or the
+   * call itself): the user is told.
    */
   async copiedAddSync<T>(key: string, record: T, since?: RunOwner): Promise<boolean> {
     if (key === OFFLINE_LOGINS_MODEL) {
@@ -361,9 +361,15 @@ export class LocalStoreService {
     return this.store.write(key, JSON.stringify(value ?? null));
   }
 
-  /** Appends an entry to an offline queue, stamped with its owner: the stored login. */
+  /**
+   * Appends an entry to an offline queue, stamped with its owner: the stored
+   * login. With nobody logged in (before any login) it goes unstamped, and
+   * the upload tick stamps it with the login it finds.
+   */
   private enqueue(key: string, entry: unknown, since?: RunOwner): Promise<boolean> {
-    return this.appendOwned(key, since, (access) => ({ ...(entry as object), [QUEUE_OWNER]: ownerOf(access.hosting, access.login) }));
+    return this.appendOwned(key, since, (access) =>
+      access ? { ...(entry as object), [QUEUE_OWNER]: ownerOf(access.hosting, access.login) } : entry,
+    );
   }
 
   /**
@@ -377,29 +383,35 @@ export class LocalStoreService {
   private async appendOwned(
     key: string,
     since: RunOwner | undefined,
-    entryOf: (access: { hosting: Hosting; login: ObjLogin }) => unknown,
+    entryOf: (access: StoredAccess | null) => unknown,
   ): Promise<boolean> {
     const epoch = since?.epoch ?? this.epoch.current();
     const access = this.appendAccess(epoch, since);
     const appended = this.store.updateJson<unknown[], unknown[] | undefined>(key, async (stored) => {
       const allowed = await access;
-      return allowed && epoch === this.epoch.current() ? appendRow(asTable(key, stored), entryOf(allowed)) : undefined;
+      return allowed !== 'refused' && epoch === this.epoch.current() ? appendRow(asTable(key, stored), entryOf(allowed)) : undefined;
     });
     return this.told(await issued(key, appended));
   }
 
-  /** The stored login, when work begun at that epoch (by that owner) may still store changes. */
-  private async appendAccess(epoch: string, since?: RunOwner): Promise<{ hosting: Hosting; login: ObjLogin } | null> {
-    if (epoch !== this.epoch.current()) return null;
+  /**
+   * Whether work begun at that epoch may still store changes, with the
+   * stored login (null when nobody is logged in): refused once a log-out
+   * came since, and for a run whose owner is not the stored login.
+   */
+  private async appendAccess(epoch: string, since?: RunOwner): Promise<StoredAccess | null | 'refused'> {
+    if (epoch !== this.epoch.current()) return 'refused';
     const [hosting, login] = await Promise.all([this.getSettingUser(), this.getLogin()]);
-    if (!hosting || !login || epoch !== this.epoch.current()) return null;
-    return !since || sameOwner(since, hosting, login) ? { hosting, login } : null;
+    if (epoch !== this.epoch.current()) return 'refused';
+    const access = hosting && login ? { hosting, login } : null;
+    if (!since) return access;
+    return access && sameOwner(since, access.hosting, access.login) ? access : 'refused';
   }
 
   /** True once stored; a refused append (undefined) is told to the user, in red. */
   private told(stored: unknown[] | undefined): boolean {
     if (stored !== undefined) return true;
-    console.warn('A change begun before a log-out, or with nobody logged in, was refused');
+    console.warn('A change begun before a log-out was refused');
     void this.injector.get(FeedbackService).showMsgWithButton(this.injector.get(MessageTexts).staleWork, 'top', 'danger');
     return false;
   }
@@ -451,6 +463,12 @@ export class LocalStoreService {
     await issued(ONLINE_FLAG_KEY, this.store.write(ONLINE_FLAG_KEY, false));
     this.prefs.set('is_update', 'false');
   }
+}
+
+/** The stored login and server setting. */
+interface StoredAccess {
+  hosting: Hosting;
+  login: ObjLogin;
 }
 
 function secretRecordError(key: string): Error {

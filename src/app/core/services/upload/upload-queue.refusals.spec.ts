@@ -81,11 +81,11 @@ describe('Changes the server refuses', () => {
     await vi.waitFor(async () => expect(await serverRows(b, 'partner', { name: ['like', `Suivante ${run} `] })).toHaveLength(5), { timeout: 10_000 });
     await refusedThrice(b, '_vek_add_partner', (e) => e['name'] === refused);
     await new Promise((resolve) => setTimeout(resolve, 300));
+    // Refused, so not made: between its tries nothing marks it as sent.
+    await vi.waitFor(async () => expect((await entryNamed(b, '_vek_add_partner', refused))?.[SENT_AT]).toBeUndefined(), { timeout: 3000, interval: 10 });
     const entry = (await entryNamed(b, '_vek_add_partner', refused)) as Entry;
     expect(entry[LAST_FAULT]).toEqual({ code: 2, text: 'Le numéro de TVA est invalide', at: expect.any(String) });
     expect(entry[REFUSAL_SHOWN]).toBe(true);
-    // Refused, so not made: nothing marks it as sent.
-    expect(entry[SENT_AT]).toBeUndefined();
     expect(await entryNamed(b, '_vek_add_partner', `Contact ${run}`)).toBeDefined();
     const told = feedback.toasts.filter((t) => t.colour === 'danger');
     expect(told).toHaveLength(1);

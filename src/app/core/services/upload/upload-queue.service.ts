@@ -3,28 +3,25 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { NetworkStatus, isOnline } from '../../../platform/network-status';
 import { PreferenceStore } from '../../../platform/preferences';
-import { findModelRow } from '../../../protocol/catalogue';
-import { encoderFor } from '../../../protocol/encoders';
 import { RPC_NO_CONNECTION } from '../../../protocol/rpc-reply';
-import { fromServerDateTime, toServerDateTime } from '../dates/server-time';
 import { FeedbackService } from '../feedback/feedback.service';
 import { MessageTexts } from '../feedback/message-texts.service';
 import { ActionResult, ServerFault, WriteFailure, isWriteFailure, writeFailure } from '../server/odoo-results';
 import { ServerCallsService } from '../server/server-calls.service';
 import { ServerClock } from '../server/server-clock';
 import { RunOwner } from '../session/change-owner';
-import { localIdOf, LOCAL_ID } from '../store/local-id';
+import { LOCAL_ID, localIdOf } from '../store/local-id';
 import { LocalStoreService } from '../store/local-store.service';
 import { StoreEpoch } from '../store/store-epoch';
 import { ONLINE_FLAG_KEY, actionQueueKey, createQueueKey, tableKey, updateQueueKey, uploadedKey } from '../store/store-keys';
+import { CreationReferences } from './creation-references';
 import { amendQueuedCreation, planHeldUpdate, withUploadedIds } from './held-updates';
 import { Claimed, QueueClaims } from './queue-claim';
 import { QueueEntry, entryIdOf, isQueueEntry, sentAtOf, serverIdOf, serverValues, withoutEntry } from './queue-entry';
 import { ReplayChoice, RecordOf, actionRecord, creationRecord, updateRecord } from './queue-replay';
-import { CreationReferences } from './creation-references';
 import { RefusalNotes, Refused } from './refusal-notes';
 import { RetryBackoff } from './retry-backoff';
-import { SENT_MARGIN_MS, actionRan, createdRecordId, hasRunTest, traceOf } from './sent-before';
+import { SentBeforeChecks } from './sent-before-checks';
 import { UPLOAD_DELAYS } from './upload-delays';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -108,6 +105,7 @@ export class UploadQueueService implements OnDestroy {
   private readonly retries: RetryBackoff;
   private readonly claims: QueueClaims;
   private readonly refusals: RefusalNotes;
+  private readonly checks: SentBeforeChecks;
   private readonly settling = new Map<string, Promise<void>>();
   private unchecked = 0;
   private dropped = 0;
@@ -123,6 +121,11 @@ export class UploadQueueService implements OnDestroy {
       () => this.dropped++,
     );
     this.refusals = new RefusalNotes(this.lgServ, this.texts, this.feedback);
+    this.checks = new SentBeforeChecks(
+      this.server,
+      async (key) => new Set(Object.values(await this.uploadedIds(key))),
+      (key, what) => this.resentWithoutCheck(key, what),
+    );
   }
 
   /** Entries sent again although nothing could tell whether the server had already acted on them. */
@@ -209,7 +212,8 @@ export class UploadQueueService implements OnDestroy {
     // Whether an earlier send may have made the record without anything telling.
     let unchecked = false;
     try {
-      const found = sentBefore === null ? null : await this.createdMeanwhile(key, entry, sentBefore, run.as(claimed));
+      const found = sentBefore === null ? null : await this.checks.createdMeanwhile(key, entry, sentBefore, run.as(claimed));
+      if (found === 'unanswered') throw this.failure(RPC_NO_CONNECTION);
       unchecked = found === 'unchecked';
       id = typeof found === 'number' ? found : null;
       if (!run.alive()) return this.release(entryId);
@@ -273,7 +277,7 @@ export class UploadQueueService implements OnDestroy {
     const request = { action: String(entry['action'] ?? ''), id: serverIdOf(entry) };
     // Sent again at the user's word, unchecked: nothing could tell before.
     const unchecked = claimed.retryAsked && claimed.maybeSent;
-    const ran = unchecked ? false : await this.ranAlready(key, request, sentBefore, run.as(claimed));
+    const ran = unchecked ? false : await this.checks.ranAlready(key, request, sentBefore, run.as(claimed));
     if (!run.alive()) return this.release(entryId);
     if (ran === 'unanswered') return this.release(entryId);
     if (ran === true) {
@@ -348,61 +352,6 @@ export class UploadQueueService implements OnDestroy {
 
   private choice(recordOf: RecordOf, sendable: (entry: QueueEntry) => boolean = () => true): ReplayChoice {
     return { recordOf, sendable, busy: (entryId) => this.inFlight.has(entryId) || this.retries.waiting(entryId) };
-  }
-
-  /**
-   * Whether a creation sent before, whose answer was lost, made a record:
-   * one that this user created since shortly before the first send, with the
-   * values sent, and that no other entry took. Its id, null when none, or
-   * "unchecked" when the server could not say. Rejects as "no network" when
-   * the server could not be asked.
-   */
-  private async createdMeanwhile(key: string, entry: QueueEntry, sentBefore: string, owner: RunOwner): Promise<number | null | 'unchecked'> {
-    const first = fromServerDateTime(sentBefore).getTime();
-    if (Number.isNaN(first)) throw this.failure(RPC_NO_CONNECTION);
-    const since = toServerDateTime(new Date(first - SENT_MARGIN_MS));
-    const outcome = await this.server.readRows(key, { create_uid: ['=', owner.uid], create_date: ['>=', since] }, owner);
-    if (outcome.status === 'unanswered') throw this.failure(RPC_NO_CONNECTION);
-    if (outcome.status === 'fault') {
-      this.resentWithoutCheck(key, 'creation');
-      return 'unchecked';
-    }
-    const taken = new Set(Object.values(await this.uploadedIds(key)));
-    const sent = encoderFor('create', key)(serverValues(entry), key);
-    const id = createdRecordId(outcome.value, sent, findModelRow(key)?.fields ?? [], taken);
-    if (id !== null) console.info(`A ${key} creation whose answer was lost had reached the server (${id}): not created again`);
-    return id;
-  }
-
-  /**
-   * Whether the action ran already: the record's state tells, when it can;
-   * else, for an action sent before, the trace it leaves (a message on the
-   * record's thread since shortly before the first send). False for one
-   * never sent that the state does not show as done; null when nothing can
-   * tell; "unanswered" when the server could not be asked.
-   */
-  private async ranAlready(
-    key: string,
-    request: { action: string; id: number },
-    sentBefore: string | null,
-    owner: RunOwner,
-  ): Promise<boolean | null | 'unanswered'> {
-    let ran: boolean | null = null;
-    if (hasRunTest(key, request.action)) {
-      const outcome = await this.server.readRows(key, { id: ['=', request.id] }, owner);
-      if (outcome.status === 'unanswered') return 'unanswered';
-      ran = outcome.status === 'ok' ? actionRan(key, request.action, outcome.value[0]) : null;
-    }
-    if (ran !== null) return ran;
-    if (sentBefore === null) return false;
-    const trace = traceOf(key, request.action);
-    const first = fromServerDateTime(sentBefore).getTime();
-    if (!trace || Number.isNaN(first)) return null;
-    const since = toServerDateTime(new Date(first - SENT_MARGIN_MS));
-    const thread = await this.server.readRows(trace.key, trace.filter(request.id, since), owner);
-    if (thread.status === 'unanswered') return 'unanswered';
-    // An unreadable thread cannot tell.
-    return thread.status === 'ok' ? thread.value.length > 0 : null;
   }
 
   private resentWithoutCheck(key: string, what: string): void {
