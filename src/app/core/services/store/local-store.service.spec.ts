@@ -350,3 +350,21 @@ describe('LocalStoreService changes from work begun before a log-out', () => {
     expect(await store.readJson('_vek_update_partner')).toBeNull();
   });
 });
+
+describe('LocalStoreService owners of entries queued without one, at a login', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the login stored until now, for entries queued before owners were kept', true, STORE_OWNER],
+    ['nobody, for entries that stale work queued after a log-out', false, { db: '', uid: 0, login: '' }],
+  ])('are %s', async (_label, loggedIn, owner) => {
+    const { store } = await setUpStore({ signedIn: loggedIn });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const mine = { id: 5, city: 'a', [QUEUE_OWNER]: { ...STORE_OWNER, uid: 99 } };
+    await store.setTableTo('_vek_update_partner', [{ id: 4, city: 'b' }, mine]);
+    await store.setTableTo('_vek_procedure_vente', [{ action: 'action_confirm', id: 6 }]);
+    await store.ownQueuedEntries();
+    expect(await store.readJson('_vek_update_partner')).toEqual([{ id: 4, city: 'b', [QUEUE_OWNER]: owner }, mine]);
+    expect(await store.readJson('_vek_procedure_vente')).toEqual([{ action: 'action_confirm', id: 6, [QUEUE_OWNER]: owner }]);
+  });
+});

@@ -10,7 +10,7 @@ import { FeedbackService } from '../feedback/feedback.service';
 import { MessageTexts } from '../feedback/message-texts.service';
 import { isValidIBANNumber } from '../forms/iban';
 import { QUEUE_OWNER, SENT_AT } from '../../../protocol/encoders';
-import { RunOwner, ownerOf, sameOwner } from '../session/change-owner';
+import { ChangeOwner, RunOwner, ownerOf, sameOwner } from '../session/change-owner';
 import { Hosting } from '../session/hosting';
 import { ObjLogin } from '../session/obj-login';
 import { readSince } from '../sync/sync-marker';
@@ -230,6 +230,24 @@ export class LocalStoreService {
   procedureSyncRequest<T>(key: string, request: T, options: { since?: RunOwner; sentAt?: string } = {}): Promise<boolean> {
     const entry = options.sentAt ? { ...request, [SENT_AT]: options.sentAt } : request;
     return this.enqueue(actionQueueKey(key), entry, options.since);
+  }
+
+  /**
+   * Before a login is stored: gives every queued entry without an owner the
+   * owner it can only have, the login stored until now. With none stored
+   * (after a log-out) such an entry comes from work of the user who logged
+   * out, and is nobody's: it is never sent, whoever logs in.
+   */
+  async ownQueuedEntries(): Promise<void> {
+    const [hosting, login] = await Promise.all([this.getSettingUser(), this.getLogin()]);
+    const owner = hosting && login ? ownerOf(hosting, login) : NOBODY;
+    for (const key of environment.tab_models.flatMap((k) => [createQueueKey(k), updateQueueKey(k), actionQueueKey(k)])) {
+      await this.store.updateJson<unknown[]>(key, (list) => {
+        if (!Array.isArray(list) || !list.some((e) => isOwnerless(e))) return undefined;
+        if (owner === NOBODY) console.warn(`${key}: changes queued after a log-out are nobody's; they will not be sent`);
+        return list.map((e) => (isOwnerless(e) ? { ...(e as object), [QUEUE_OWNER]: owner } : e));
+      });
+    }
   }
 
   /** How many entries the queues of the synchronised keys hold (what a log-out would lose). */
@@ -463,6 +481,13 @@ export class LocalStoreService {
     await issued(ONLINE_FLAG_KEY, this.store.write(ONLINE_FLAG_KEY, false));
     this.prefs.set('is_update', 'false');
   }
+}
+
+/** The owner of changes queued after a log-out: no user, so never sent. */
+const NOBODY: ChangeOwner = Object.freeze({ db: '', uid: 0, login: '' });
+
+function isOwnerless(entry: unknown): boolean {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) && !(QUEUE_OWNER in entry);
 }
 
 /** The stored login and server setting. */
