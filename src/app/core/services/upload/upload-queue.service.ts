@@ -10,35 +10,24 @@ import { ActionResult, ServerFault, WriteFailure, isWriteFailure, writeFailure }
 import { ServerCallsService } from '../server/server-calls.service';
 import { ServerClock } from '../server/server-clock';
 import { RunOwner } from '../session/change-owner';
-import { LOCAL_ID, localIdOf } from '../store/local-id';
+import { localIdOf } from '../store/local-id';
 import { LocalStoreService } from '../store/local-store.service';
 import { StoreEpoch } from '../store/store-epoch';
-import { ONLINE_FLAG_KEY, actionQueueKey, createQueueKey, tableKey, updateQueueKey, uploadedKey } from '../store/store-keys';
+import { ONLINE_FLAG_KEY, actionQueueKey, createQueueKey, updateQueueKey } from '../store/store-keys';
 import { CreationReferences } from './creation-references';
-import { amendQueuedCreation, planHeldUpdate, withUploadedIds } from './held-updates';
 import { Claimed, QueueClaims } from './queue-claim';
-import { QueueEntry, entryIdOf, isQueueEntry, sentAtOf, serverIdOf, serverValues, withoutEntry } from './queue-entry';
+import { QueueEntry, serverIdOf, serverValues } from './queue-entry';
 import { ReplayChoice, RecordOf, actionRecord, creationRecord, updateRecord } from './queue-replay';
 import { RefusalNotes, Refused } from './refusal-notes';
 import { RetryBackoff } from './retry-backoff';
 import { SentBeforeChecks } from './sent-before-checks';
 import { UPLOAD_DELAYS } from './upload-delays';
+import { ReplayGuards, UploadedCreations, takeOut } from './uploaded-creations';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** Oldest local keys beyond this many are forgotten: their edits were settled long ago. */
-const UPLOADED_KEPT = 500;
-
 /** A replay under way: whether it may go on, whether its store is still there, and as whom it sends. */
-interface Run {
-  /** False once the store was cleared or the session stopped: the replay goes no further. */
-  alive: () => boolean;
-  /**
-   * False once the store was cleared. The writes that follow an answer go
-   * together (the id noted, the entry taken out): once begun they stop only
-   * with the store, which leaves nothing half written.
-   */
-  storeKept: () => boolean;
+interface Run extends ReplayGuards {
   as: (claimed: Claimed) => RunOwner;
 }
 
@@ -106,7 +95,7 @@ export class UploadQueueService implements OnDestroy {
   private readonly claims: QueueClaims;
   private readonly refusals: RefusalNotes;
   private readonly checks: SentBeforeChecks;
-  private readonly settling = new Map<string, Promise<void>>();
+  private readonly creations: UploadedCreations;
   private unchecked = 0;
   private dropped = 0;
 
@@ -121,9 +110,10 @@ export class UploadQueueService implements OnDestroy {
       () => this.dropped++,
     );
     this.refusals = new RefusalNotes(this.lgServ, this.texts, this.feedback);
+    this.creations = new UploadedCreations(this.lgServ, this.claims, this.inFlight);
     this.checks = new SentBeforeChecks(
       this.server,
-      async (key) => new Set(Object.values(await this.uploadedIds(key))),
+      (key) => this.creations.taken(key),
       (key, what) => this.resentWithoutCheck(key, what),
     );
   }
@@ -204,7 +194,7 @@ export class UploadQueueService implements OnDestroy {
   async createObjetSync(key: string): Promise<void> {
     const run = this.run();
     const queue = createQueueKey(key);
-    await this.settleHeldUpdates(key, run);
+    await this.creations.settle(key, run);
     const claimed = await this.claims.claim({ queue, choice: this.choice(creationRecord), markSent: true, alive: run.alive });
     if (!claimed) return;
     const { entry, entryId, sentBefore } = claimed;
@@ -227,8 +217,8 @@ export class UploadQueueService implements OnDestroy {
     if (!run.storeKept()) return;
     this.retries.forget(entryId);
     try {
-      await this.created(key, entry, id, run);
-      await this.takeOut(queue, entryId);
+      await this.creations.noteCreated(key, entry, id, run);
+      await takeOut(this.lgServ, queue, entryId);
     } catch (err) {
       // The record is on the server: keep the entry marked so that this run never creates it again.
       console.error(`Created ${key} ${id}, but its queue could not be updated`, err);
@@ -245,7 +235,7 @@ export class UploadQueueService implements OnDestroy {
   async updateObjetSync(key: string): Promise<void> {
     const run = this.run();
     const queue = updateQueueKey(key);
-    await this.settleHeldUpdates(key, run);
+    await this.creations.settle(key, run);
     const choice = this.choice(updateRecord, (entry) => serverIdOf(entry) !== 0);
     // A write sent twice writes the same values: no need to mark it.
     const claimed = await this.claims.claim({ queue, choice, markSent: false, alive: run.alive });
@@ -359,21 +349,11 @@ export class UploadQueueService implements OnDestroy {
     console.warn(`${key} ${what} sent again: nothing tells whether the server had it already`);
   }
 
-  /** Takes the entry of that key out of the queue; a queue gone meanwhile (log-out) stays gone. */
-  private takeOut(queue: string, entryId: string): Promise<unknown> {
-    return this.lgServ.updateJson<unknown[]>(queue, (list) => (Array.isArray(list) ? withoutEntry(list, entryId) : undefined));
-  }
-
-  /** A read-change-write of the replay: nothing is written once the store was cleared, tested under the key's lock. */
-  private update<T>(run: Run, key: string, change: (current: T | null) => T | undefined): Promise<unknown> {
-    return this.lgServ.updateJson<T>(key, (current) => (run.storeKept() ? change(current) : undefined));
-  }
-
   /** A call that succeeded: the entry leaves its queue; only then may it be looked at again. */
   private async sent(queue: string, entryId: string): Promise<void> {
     this.retries.forget(entryId);
     try {
-      await this.takeOut(queue, entryId);
+      await takeOut(this.lgServ, queue, entryId);
     } catch (err) {
       // Sending it again would repeat what the server has done: keep it marked for this run.
       console.error(`${queue}: a sent entry could not be taken out`, err);
@@ -395,102 +375,6 @@ export class UploadQueueService implements OnDestroy {
     const why = known?.httpStatus !== undefined ? `HTTP ${known.httpStatus}` : known?.fault ? `refused (${known.fault.text})` : 'refused';
     console.warn(`Upload of a ${refused.key} change ${why}; next try in ${Math.round(wait / 1000)} s`);
     if (known?.fault) await this.refusals.note(queue, claimed, known.fault, refused).catch(logFailure(`${queue}: refusal note`));
-  }
-
-  /** The server ids of the key's uploaded creations, by local key (kept across restarts). */
-  private async uploadedIds(key: string): Promise<Record<string, number>> {
-    const stored = await this.lgServ.readJson<Record<string, number>>(uploadedKey(key));
-    return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
-  }
-
-  private async uploaded(key: string): Promise<Map<string, number>> {
-    return new Map(Object.entries(await this.uploadedIds(key)));
-  }
-
-  /**
-   * A creation reached the server: its local key is noted with the new id,
-   * the edits and actions queued for it take the id, and its table row takes
-   * the id in place. All this before the entry leaves its queue, so that the
-   * row is never without either.
-   */
-  private async created(key: string, entry: QueueEntry, id: number, run: Run): Promise<void> {
-    const localId = localIdOf(entry);
-    if (localId === null) return;
-    await this.update<Record<string, number>>(run, uploadedKey(key), (stored) => {
-      const entries = Object.entries(stored && typeof stored === 'object' ? stored : {}).filter(([k]) => k !== localId);
-      return Object.fromEntries([...entries, [localId, id] as const].slice(-UPLOADED_KEPT));
-    });
-    const uploaded = await this.uploaded(key);
-    for (const queue of [updateQueueKey(key), actionQueueKey(key)]) {
-      await this.update<unknown[]>(run, queue, (list) => (Array.isArray(list) ? (withUploadedIds(list, uploaded) ?? undefined) : undefined));
-    }
-    await this.giveRowItsId(key, localId, id, run);
-  }
-
-  /**
-   * Edits of records made on the device before their creation reached the
-   * server: once the creation is uploaded they take its id; while it still
-   * waits (and is not being sent) they are folded into it, oldest first.
-   */
-  private settleHeldUpdates(key: string, run: Run): Promise<void> {
-    // One pass at a time per key: a pass working from an older read could fold an edit twice.
-    const pass = (this.settling.get(key) ?? Promise.resolve()).then(() => this.settlePass(key, run));
-    const tail = pass.catch(() => undefined);
-    this.settling.set(key, tail);
-    void tail.then(() => {
-      if (this.settling.get(key) === tail) this.settling.delete(key);
-    });
-    return pass;
-  }
-
-  private async settlePass(key: string, run: Run): Promise<void> {
-    const queue = updateQueueKey(key);
-    const creations = createQueueKey(key);
-    const updates = await this.lgServ.withKeyLock(queue, (slot) => (run.alive() ? this.claims.tagged(queue, slot, null) : null));
-    if (updates === null) return;
-    const waiting = await this.lgServ.readJson<unknown[]>(creations);
-    const uploaded = await this.uploaded(key);
-    let rewrite = false;
-    for (const update of updates) {
-      const entryId = entryIdOf(update);
-      if (!isQueueEntry(update) || entryId === null || this.inFlight.has(entryId)) continue;
-      const plan = planHeldUpdate(update, Array.isArray(waiting) ? waiting : null, uploaded);
-      if (plan.kind === 'rewrite') rewrite = true;
-      if (plan.kind !== 'amend') continue;
-      this.inFlight.add(entryId);
-      try {
-        let amended = false;
-        await this.update<unknown[]>(run, creations, (list) => {
-          const next = Array.isArray(list)
-            ? amendQueuedCreation(list, update, (c) => this.inFlight.has(entryIdOf(c) ?? '') || sentAtOf(c) !== null)
-            : null;
-          amended = next !== null;
-          return next ?? undefined;
-        });
-        if (amended) await this.takeOut(queue, entryId);
-      } finally {
-        this.inFlight.delete(entryId);
-      }
-    }
-    if (rewrite) {
-      await this.update<unknown[]>(run, queue, (list) => (Array.isArray(list) ? (withUploadedIds(list, uploaded) ?? undefined) : undefined));
-    }
-  }
-
-  /**
-   * The table row made on the device takes the server id in its place, so
-   * that edits from now on name the server record. When the server's copy
-   * came down meanwhile, it takes the row's place and keeps its local key.
-   */
-  private giveRowItsId(key: string, localId: string, id: number, run: Run): Promise<unknown> {
-    return this.update<unknown[]>(run, tableKey(key), (rows) => {
-      if (!Array.isArray(rows)) return undefined;
-      const at = rows.findIndex((row) => serverIdOf(row) === 0 && localIdOf(row) === localId);
-      if (at < 0) return undefined;
-      const copy = rows.find((row, i) => i !== at && serverIdOf(row) === id) as QueueEntry | undefined;
-      const row = { ...(copy ?? (rows[at] as QueueEntry)), id, [LOCAL_ID]: localId };
-      return rows.flatMap((r, i) => (i === at ? [row] : serverIdOf(r) === id ? [] : [r]));
-    });
   }
 
   private failure(errno: number): WriteFailure {
