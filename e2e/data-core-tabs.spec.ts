@@ -151,3 +151,46 @@ test('when the leading tab closes, the other takes over the upload tick', async 
   printFigures('the other tab after the leader closed', figures);
   expect(figures).toEqual({ queued: 1, onServer: 1, lost: 0, duplicated: 0 });
 });
+
+test('a log-out in one tab and another login while the leading tab replays a creation send nothing of the first user as the second', async ({
+  context,
+}) => {
+  const tag = `${RUN}-owner`;
+  const manager = server.users.find((u) => u.role !== 'salesperson' && u.uid !== user.uid);
+  expect(manager).toBeDefined();
+  const tabs = [await openHarness(context, proxy.url), await openHarness(context, proxy.url)];
+  for (const tab of tabs) {
+    await signedIn(tab);
+    await call(tab, 'start');
+  }
+  await expect.poll(() => leaders(tabs), { timeout: 5000 }).toBe(1);
+  const leading = (await call(tabs[0], 'leads')) ? 0 : 1;
+  const other = tabs[1 - leading];
+  // The server creates at once; its answer comes late. Behind it waits a second creation.
+  proxy.setRule((c) => (c.model === 'res.partner' && c.method === 'create' ? { delay: 1500 } : undefined));
+  await createAll(other, namesOf(tag, 2), 'Lyon');
+  await proxy.waitFor((log) => log.some((e) => e.call.method === 'create' && e.forwarded), 15_000);
+
+  // The other tab logs out, and the manager logs in there.
+  await call(other, 'logOut');
+  await call(other, 'signIn', manager!.login, manager!.password, manager!.uid);
+  await call(other, 'start');
+  await tabs[leading].waitForTimeout(4000);
+
+  const calls = proxy.log.filter((e) => e.call.uid !== undefined);
+  const asUser = calls.filter((e) => e.call.uid === user.uid).length;
+  const asManager = calls.filter((e) => e.call.uid === manager!.uid);
+  const onServer = await partnerNamesOnServer(server, user, tag);
+  printFigures(`log-out race across tabs (the entry not yet sent went with the log-out): calls as the first user ${asUser}, as the one who logged in after ${asManager.length}`, {
+    queued: 2,
+    onServer: onServer.length,
+    ...tally(namesOf(tag, 2), onServer),
+  });
+  expect(asManager.map((e) => e.call.method)).toEqual([]);
+  // What went before the log-out went as the first user, once.
+  expect(onServer.length).toBeGreaterThanOrEqual(1);
+  expect(tally(namesOf(tag, 2), onServer).duplicated).toBe(0);
+  // Nothing of the first user's replay landed in the emptied store.
+  for (const tab of tabs) expect(await call(tab, 'countQueued')).toBe(0);
+  expect(await call(other, 'storedNames', PARTNER_TABLE)).toEqual([]);
+});

@@ -6,5 +6,11 @@ declare module 'vitest' {
     demoUrl: string;
     demoLogin: { login: string; password: string; uid: number };
     faultProxyUrl: string;
+    /**
+     * Fault proxies of their own for the spec files that steer one while
+     * others run side by side: a plan or a reset of one file must not reach
+     * another's calls. Indexed by FAULT_PROXY_OF.
+     */
+    faultProxyUrls: string[];
   }
 }

@@ -90,7 +90,7 @@ describe('faults on a create of res.partner', () => {
     expect(await partnersOnServer(name)).toBe(onServer);
     expect(proxy.log).toEqual([
       {
-        call: { httpMethod: 'POST', path: '/xmlrpc/2/object', service: 'object', rpcMethod: 'execute_kw', model: 'res.partner', method: 'create' },
+        call: { httpMethod: 'POST', path: '/xmlrpc/2/object', service: 'object', rpcMethod: 'execute_kw', uid: SELLER.uid, model: 'res.partner', method: 'create' },
         fault,
         forwarded: onServer === 1,
         ...(onServer === 1 ? { upstreamStatus: 200 } : {}),
@@ -156,7 +156,7 @@ describe('choosing the request', () => {
     [
       'execute with a server action',
       () => rpc(proxy.url, 'object', 'execute', [DB, SELLER.uid, SELLER.password, 'sale.order', 'action_confirm', [1]]),
-      { service: 'object', rpcMethod: 'execute', model: 'sale.order', method: 'action_confirm' },
+      { service: 'object', rpcMethod: 'execute', uid: SELLER.uid, model: 'sale.order', method: 'action_confirm' },
     ],
     [
       'the common service',
@@ -174,6 +174,37 @@ describe('choosing the request', () => {
     expect(proxy.log).toHaveLength(1);
     expect(proxy.log[0].call).toMatchObject(described);
     expect(Object.keys(proxy.log[0].call)).toEqual(Object.keys({ httpMethod: '', path: '', ...described }));
+  });
+});
+
+describe('a refusal', () => {
+  it('answers the calls whose body holds the text with the fault planned, unforwarded, until lifted', async () => {
+    proxy.plan({ match: { method: 'create' }, contains: 'Refusé', fault: { code: 2, text: 'Le nom est déjà pris' }, times: 100 });
+    const refused = await createPartner('Refusé 1');
+    const other = await createPartner('Accepté 1');
+    expect(refused).toMatchObject({ ok: false, faultCode: 2, faultString: 'Le nom est déjà pris' });
+    expect(other).toMatchObject({ ok: true });
+    expect(await partnersOnServer('Refusé 1')).toBe(0);
+    expect(proxy.log.map((e) => [e.fault, e.forwarded])).toEqual([
+      [{ code: 2, text: 'Le nom est déjà pris' }, false],
+      ['none', true],
+    ]);
+    proxy.reset();
+    expect(await createPartner('Refusé 1')).toMatchObject({ ok: true });
+    expect(await partnersOnServer('Refusé 1')).toBe(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['a code that is no whole number', { code: 'two', text: 'x' }],
+    ['a text missing', { code: 2 }],
+    ['another member', { code: 2, text: 'x', delay: 5 }],
+  ])('is refused as a plan with %s', async (_label, fault) => {
+    const res = await fetch(`${proxy.url}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: [{ fault }] }),
+    });
+    expect(res.status).toBe(400);
   });
 });
 

@@ -2,7 +2,8 @@ import { Agent, createServer, request, type ClientRequest, type IncomingHttpHead
 import type { AddressInfo } from 'node:net';
 import { HttpError, isAddressedToThisMachine, isLoopback, readJsonBody, sendJson } from '../http-json/json-body.ts';
 import { readBody } from '../http/read-body.ts';
-import { describeCall, matches, readPlannedFaults, RPC_PATH, type CallInfo, type Fault, type PlannedFault } from './fault-plan.ts';
+import { encodeFault } from '../xmlrpc/encode-response.ts';
+import { describeCall, isRefusal, matches, readPlannedFaults, RPC_PATH, type CallInfo, type Fault, type PlannedFault } from './fault-plan.ts';
 
 // A proxy in front of the demo server that breaks chosen requests the way a
 // phone network or a gateway does, so tests can check what the client saw
@@ -54,7 +55,7 @@ export async function startFaultProxy(opts: FaultProxyOptions): Promise<FaultPro
   const target = new URL(opts.target);
   if (target.protocol !== 'http:') throw new Error(`The fault proxy forwards to http only, not ${target.protocol}`);
   const agent = new Agent({ keepAlive: true });
-  let planned: { match: Partial<CallInfo>; fault: Fault; left: number }[] = [];
+  let planned: { match: Partial<CallInfo>; contains?: string; fault: Fault; left: number }[] = [];
   let rule = opts.rule;
   let log: ProxyLogEntry[] = [];
   let closing = false;
@@ -66,15 +67,15 @@ export async function startFaultProxy(opts: FaultProxyOptions): Promise<FaultPro
     for (const waiter of [...waiters]) waiter();
   };
 
-  const decide = (call: CallInfo): Fault => {
-    const hit = planned.find((p) => matches(p.match, call));
+  const decide = (call: CallInfo, body: string): Fault => {
+    const hit = planned.find((p) => matches(p.match, call) && (p.contains === undefined || body.includes(p.contains)));
     if (!hit) return rule?.(call) ?? 'none';
     if (--hit.left === 0) planned = planned.filter((p) => p !== hit);
     return hit.fault;
   };
 
   const plan = (...faults: PlannedFault[]) => {
-    for (const f of faults) planned.push({ match: f.match ?? {}, fault: f.fault, left: f.times ?? 1 });
+    for (const f of faults) planned.push({ match: f.match ?? {}, contains: f.contains, fault: f.fault, left: f.times ?? 1 });
   };
 
   const reset = () => {
@@ -131,11 +132,15 @@ export async function startFaultProxy(opts: FaultProxyOptions): Promise<FaultPro
     // An XML-RPC call is read whole first, since the fault depends on what it asks.
     const body = httpMethod === 'POST' && RPC_PATH.test(path) ? await readBody(req) : undefined;
     const call = describeCall(httpMethod, path, body);
-    const fault = decide(call);
+    const fault = decide(call, body ? Buffer.from(body).toString('utf8') : '');
     const entry: ProxyLogEntry = { call, fault, forwarded: false };
     log.push(entry);
     changed();
 
+    if (isRefusal(fault)) {
+      const xml = encodeFault({ faultCode: fault.code, faultString: fault.text });
+      return void res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' }).end(xml);
+    }
     if (fault === 'drop-before') return void req.socket.destroy();
     if (fault === 'hang-before') return;
     if (fault === '500-before') {
@@ -148,7 +153,7 @@ export async function startFaultProxy(opts: FaultProxyOptions): Promise<FaultPro
       const chunks: Buffer[] = [];
       answer.on('data', (chunk: Buffer) => chunks.push(chunk));
       answer.on('end', () => {
-        if (typeof fault === 'object') later(fault.delay, () => relay(answer, res, chunks));
+        if (typeof fault === 'object' && 'delay' in fault) later(fault.delay, () => relay(answer, res, chunks));
         else if (fault === 'drop-after') req.socket.destroy();
         else if (fault === '500-after') answerText(res, 500, 'Internal Server Error');
         // hang: the connection stays open until the proxy closes.

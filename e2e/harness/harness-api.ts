@@ -4,6 +4,8 @@
 export interface HarnessApi {
   /** Stores "setting" (this origin, the demo database) and "login", switches auto-sync on and starts the network watch. */
   signIn(login: string, password: string, uid: number): Promise<void>;
+  /** A log-out without its question: the session stops here and in the other tabs, and the store is emptied. */
+  logOut(): Promise<void>;
   /** The network watch again (as the app does at launch), then the upload service without a download sync. */
   start(): Promise<void>;
   /** A customer made on the device, the way a screen makes one: into its table and its create queue. */

@@ -58,6 +58,10 @@ async function harness(): Promise<HarnessApi> {
     async signIn(login, password, uid) {
       await storeDemoSession(lgServ, login, password, uid);
     },
+    async logOut() {
+      session.stop();
+      await lgServ.clearData();
+    },
     async start() {
       await lgServ.checkstatus();
       await session.start({ downloadSync: false });

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject, Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { RemoteConfigMap } from '../core/services/remote-config/remote-config-map';
@@ -11,6 +12,7 @@ import { KEY_VALUE_BACKEND } from '../core/services/store/device-store';
 import { AppComponent } from './app.component';
 import { LogOutService } from './log-out/log-out.service';
 import { chooseLanguage } from './start/language-choice';
+import { LOGIN_SCREEN } from './start/opening-route';
 import { SPLASH_SCREEN } from './start/splash-screen';
 import { RootBed, setUpRoot } from './testing/root-test-bed';
 
@@ -44,6 +46,7 @@ class FakeServerNode {
 
 class FakeSession {
   starts = 0;
+  readonly endedInAnotherTab = new Subject<void>();
 
   async start(): Promise<void> {
     this.starts++;
@@ -241,6 +244,19 @@ describe('AppComponent', () => {
 
       logOut.result = true;
       await app.deconnexion();
+      expect(app.user()).toBeNull();
+    });
+
+    it('goes to the login screen with a blank header when another tab logs out', async () => {
+      const { bed, app, platform, session } = start();
+      const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+      await platform.becomeReady();
+      await bed.store.setTable('owner', { id: 8, display_name: 'Claire Lefèvre' });
+      await app.getCurrentUser();
+
+      session.endedInAnotherTab.next();
+      await flush();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(LOGIN_SCREEN);
       expect(app.user()).toBeNull();
     });
   });

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -19,6 +20,7 @@ import { SIDE_MENU_ID } from '../shared/side-menu/side-menu-id';
 import { LogOutService } from './log-out/log-out.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { chooseLanguage } from './start/language-choice';
+import { LOGIN_SCREEN } from './start/opening-route';
 import { pastLogin } from './start/past-login';
 import { SPLASH_SCREEN } from './start/splash-screen';
 
@@ -44,6 +46,7 @@ export class AppComponent {
   private readonly deviceDatabase = inject(KEY_VALUE_BACKEND);
   private readonly logOut = inject(LogOutService);
   private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
 
   /** The logged-in user shown in the menu header, or null. */
   readonly user = signal<User | null>(null);
@@ -53,7 +56,11 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
-    inject(DestroyRef).onDestroy(() => this.serverParams?.unsubscribe());
+    const endings = this.session.endedInAnotherTab.subscribe(() => void this.showLoginAfterLogOutElsewhere());
+    inject(DestroyRef).onDestroy(() => {
+      this.serverParams?.unsubscribe();
+      endings.unsubscribe();
+    });
   }
 
   /** Registers the platform-ready steps, then chooses the language at once, before any of them can run. */
@@ -101,6 +108,12 @@ export class AppComponent {
   /** The menu's log-out entry. */
   async deconnexion(): Promise<void> {
     if (await this.logOut.deconnexion()) this.user.set(null);
+  }
+
+  /** Another tab logged out: the store is emptied there, so this tab's screens have nobody's data to show. */
+  private async showLoginAfterLogOutElsewhere(): Promise<void> {
+    this.user.set(null);
+    await this.nav.navigateRoot(LOGIN_SCREEN).catch((err: unknown) => console.error('Login screen not shown', err));
   }
 
   private runStartUp(): void {

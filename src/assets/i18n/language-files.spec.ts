@@ -273,6 +273,10 @@ describe('language files', () => {
       'message.refused_count': ['{{count}}'],
       'message.refused_at': ['{{at}}'],
       'message.refused_sent_at': ['{{at}}'],
+      'message.upload_refused': ['{{record}}', '{{text}}'],
+      'message.refused_creation': ['{{name}}', '{{model}}'],
+      'message.refused_write': ['{{name}}', '{{model}}'],
+      'message.refused_action': ['{{action}}', '{{name}}', '{{model}}'],
     };
 
     it.each(['en', 'fr'] as const)('%s: every text is a non-empty plain text, without markup or entities', (lang) => {
@@ -283,7 +287,7 @@ describe('language files', () => {
       }
     });
 
-    it.each(['en', 'fr'] as const)('%s: placeholders stand in the nine texts named, and nowhere else', (lang) => {
+    it.each(['en', 'fr'] as const)('%s: placeholders stand in the texts named, and nowhere else', (lang) => {
       const found: Record<string, string[]> = {};
       for (const [key, text] of texts[lang]) {
         const braces = text.match(/\{\{[^}]*\}\}/g);

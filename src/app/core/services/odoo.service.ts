@@ -135,11 +135,11 @@ export class OdooService {
 
   // Local edits, offline queues and the upload tick.
 
-  copiedAddSync<T>(key: string, record: T): Promise<true> {
+  copiedAddSync<T>(key: string, record: T): Promise<boolean> {
     return this.lgServ.copiedAddSync(key, record);
   }
 
-  syncCreateObjet<T>(key: string, record: T): Promise<void> {
+  syncCreateObjet<T>(key: string, record: T): Promise<boolean> {
     return this.lgServ.syncCreateObjet(key, record);
   }
 
@@ -147,11 +147,11 @@ export class OdooService {
     return this.lgServ.updateNoSync(key, record, id, mode);
   }
 
-  updateSyncRequest<T>(key: string, values: T): Promise<void> {
+  updateSyncRequest<T>(key: string, values: T): Promise<boolean> {
     return this.lgServ.updateSyncRequest(key, values);
   }
 
-  procedureSyncRequest(key: string, request: ActionRequest): Promise<void> {
+  procedureSyncRequest(key: string, request: ActionRequest): Promise<boolean> {
     return this.lgServ.procedureSyncRequest(key, request);
   }
 

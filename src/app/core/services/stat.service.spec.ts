@@ -7,6 +7,7 @@ import { ServerCallsService } from './server/server-calls.service';
 import { StatService } from './stat.service';
 import { LocalStoreService } from './store/local-store.service';
 import { setUpStore, StoreBed } from './testing/store-test-bed';
+import { SENT_AT } from './upload/queue-entry';
 
 const paris: DateContext = { now: () => new Date(), timeZone: 'Europe/Paris' };
 const ref = (id: number, name = '') => ({ id, name });
@@ -142,7 +143,8 @@ describe('StatService', () => {
     ] as [string, ActionResult, boolean][])('emits %s as %s and queues nothing', async (_case, result, valid) => {
       const asked = serverAnswers(result);
       expect(await emitted(stats.validateLead(lead, 'action_set_won', 'leads'))).toEqual([valid]);
-      expect(asked).toHaveBeenCalledWith('leads', { action: 'action_set_won', id: 301 }, expect.any(Function));
+      // Nobody is logged in here: the run has no owner to keep.
+      expect(asked).toHaveBeenCalledWith('leads', { action: 'action_set_won', id: 301 }, expect.any(Function), undefined);
       expect(await bed.store.isTable('_vek_procedure_leads')).toBeNull();
     });
 
@@ -157,7 +159,8 @@ describe('StatService', () => {
           complete: () => (seen.push('completed'), done()),
         }),
       );
-      expect(await bed.store.readJson('_vek_procedure_vente')).toEqual([{ action: 'action_confirm', id: 44 }]);
+      // Its answer may have been lost after the server ran it: queued as sent at the call's time, so that the tick asks first.
+      expect(await bed.store.readJson('_vek_procedure_vente')).toEqual([{ action: 'action_confirm', id: 44, [SENT_AT]: expect.any(String) }]);
       expect(seen).toEqual(['emitted false', 'completed', 'queued']);
     });
   });

@@ -5,6 +5,11 @@ import { TranslateService } from '@ngx-translate/core';
 export const MESSAGE_FALLBACK = Object.freeze({
   internet: 'Pas de connexion Internet. Veuillez activer vérifier votre connexion puis réessayer',
   err_chat: 'Une erreur est survenue, veuillez réessayer ultérieurement',
+  stale_work: "Modification refusée : elle a été commencée avant une déconnexion. Rien n'a été enregistré ni envoyé",
+  upload_refused: 'Le serveur a refusé {{record}} : {{text}}',
+  refused_creation: 'la création de « {{name}} » ({{model}})',
+  refused_write: 'la modification de « {{name}} » ({{model}})',
+  refused_action: "l'action {{action}} sur « {{name}} » ({{model}})",
 });
 
 export type MessageKey = keyof typeof MESSAGE_FALLBACK;
@@ -38,6 +43,16 @@ export class MessageTexts {
   /** "An error occurred, try again later" in the language in use. */
   get errChat(): string {
     return this.texts.err_chat;
+  }
+
+  /** A change begun before a log-out, refused. */
+  get staleWork(): string {
+    return this.texts.stale_work;
+  }
+
+  /** The text of the key with each {{name}} replaced by its value, taken as plain text. */
+  fill(key: MessageKey, values: Readonly<Record<string, string>>): string {
+    return this.texts[key].replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => values[name] ?? whole);
   }
 
   private take(group: unknown): void {

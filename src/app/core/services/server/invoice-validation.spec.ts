@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { lastValueFrom, toArray } from 'rxjs';
 
+import { QUEUE_OWNER, SENT_AT } from '../../../protocol/encoders';
 import { RpcStruct, RpcValue } from '../../../protocol/rpc-value';
+import { toServerDateTime } from '../dates/server-time';
 import { StatService } from '../stat.service';
 import { cutNetwork } from '../testing/network-cut';
 import { OdooBed, setUpOdooBed } from '../testing/odoo-test-bed';
@@ -47,15 +49,22 @@ describe('StatService.validateInvoice on the demo server', () => {
     expect(await bed.store.isTable('_vek_procedure_invoice')).toBeNull();
   });
 
-  it('queues the validation when the network is missing, for the upload tick', async () => {
+  it('queues the validation when the call got no answer, as its user and as sent at that moment, for the upload tick', async () => {
     const id = await draftInvoice();
+    const before = toServerDateTime(new Date(Date.now() - 60_000));
     const net = cutNetwork('unsent');
     try {
       expect(await run(id)).toEqual([false]);
     } finally {
       net.restore();
     }
-    expect(await bed.store.readJson('_vek_procedure_invoice')).toEqual([{ action: 'action_invoice_open', id }]);
+    // It may have reached the server: the tick asks before running it again.
+    const after = toServerDateTime(new Date(Date.now() + 60_000));
+    expect(await bed.store.readJson('_vek_procedure_invoice')).toEqual([
+      { action: 'action_invoice_open', id, [QUEUE_OWNER]: { db: bed.hosting.database, uid: bed.login.uid, login: bed.login.username }, [SENT_AT]: expect.any(String) },
+    ]);
+    const [entry] = (await bed.store.readJson<Record<string, string>[]>('_vek_procedure_invoice')) ?? [];
+    expect(entry[SENT_AT] >= before && entry[SENT_AT] <= after).toBe(true);
     const [still] = await invoices({ id: ['=', id] });
     expect(member(still, 'state')).toBe('draft');
   });

@@ -29,6 +29,8 @@ export interface ActionResult {
   response: unknown;
   /** With code 5: the HTTP status when a server or gateway answered (the network was there). */
   httpStatus?: number;
+  /** With code 4: the server's refusal, when it answered with a fault of code 1, 2 or 4. */
+  fault?: ServerFault;
 }
 
 /**
@@ -42,10 +44,21 @@ export interface WriteFailure {
   message: string;
   /** With code 5: the HTTP status when a server or gateway answered (the network was there). */
   httpStatus?: number;
+  /** With code 4: the server's refusal, when it answered with a fault of code 1, 2 or 4. */
+  fault?: ServerFault;
 }
 
 export function writeFailure(code: 4 | 5, message: string, httpStatus?: number): WriteFailure {
   return httpStatus === undefined ? { code, error: code, message } : { code, error: code, message, httpStatus };
+}
+
+/** The fault codes by which a server refuses a change it understood (a traceback, a user or validation error, an access rule). */
+const REFUSAL_CODES: ReadonlySet<number> = new Set([1, 2, 4]);
+
+/** The server's refusal in a reply, with the text to show; undefined for any other failure. */
+export function serverFaultOf(reply: RpcReply | undefined): ServerFault | undefined {
+  if (!reply || !REFUSAL_CODES.has(reply.errno)) return undefined;
+  return { code: reply.errno, text: faultText(reply.errno, reply.errstr) };
 }
 
 export function isWriteFailure(value: unknown): value is WriteFailure {
@@ -57,8 +70,10 @@ export function isWriteFailure(value: unknown): value is WriteFailure {
 /**
  * The failure of a write or creation from its reply code: 5 with the message
  * for no network (and the HTTP status when a server or gateway answered), 4
- * with the generic message otherwise.
+ * with the generic message otherwise, and the server's fault when it refused.
  */
 export function writeFailureOf(errno: number, texts: { internet: string; errChat: string }, reply?: RpcReply): WriteFailure {
-  return errno === RPC_NO_CONNECTION ? writeFailure(5, texts.internet, reply?.http?.status) : writeFailure(4, texts.errChat);
+  if (errno === RPC_NO_CONNECTION) return writeFailure(5, texts.internet, reply?.http?.status);
+  const fault = reply?.errno === errno ? serverFaultOf(reply) : undefined;
+  return fault ? { ...writeFailure(4, texts.errChat), fault } : writeFailure(4, texts.errChat);
 }

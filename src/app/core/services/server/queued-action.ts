@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 
 import { ActionRequest } from '../../../protocol/odoo';
+import { toServerDateTime } from '../dates/server-time';
 import { LocalStoreService } from '../store/local-store.service';
 import { ServerCallsService } from './server-calls.service';
 
@@ -9,7 +10,8 @@ import { ServerCallsService } from './server-calls.service';
  * end, true when the server ran it and its answer is accepted. Without
  * network the stream gives false and ends, and the request is then queued in
  * the key's action queue, so that the upload tick runs it later; any other
- * failure queues nothing.
+ * failure queues nothing. A call that got no answer may have run: it is
+ * queued as sent at that moment, so that its replay first asks the server.
  */
 export function runQueuedAction(
   calls: ServerCallsService,
@@ -19,14 +21,22 @@ export function runQueuedAction(
   accepted: (response: unknown) => boolean,
 ): Observable<boolean> {
   return new Observable<boolean>((subscriber) => {
-    calls
-      .requestActionToOdoo(key, request, (result) => {
-        subscriber.next(result.code === 0 && accepted(result.response));
-        subscriber.complete();
-        // A failed append is logged by the store.
-        if (result.code === 5) lgServ.procedureSyncRequest(key, request).catch(() => undefined);
-      })
-      .catch((err: unknown) => subscriber.error(err));
+    const run = async () => {
+      const owner = await calls.owner();
+      const sentAt = toServerDateTime(calls.serverNow());
+      await calls.requestActionToOdoo(
+        key,
+        request,
+        (result) => {
+          subscriber.next(result.code === 0 && accepted(result.response));
+          subscriber.complete();
+          // A failed append is logged by the store.
+          if (result.code === 5) lgServ.procedureSyncRequest(key, request, owner ? { since: owner, sentAt } : { sentAt }).catch(() => undefined);
+        },
+        owner ?? undefined,
+      );
+    };
+    run().catch((err: unknown) => subscriber.error(err));
   });
 }
 

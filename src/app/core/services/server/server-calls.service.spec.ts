@@ -120,12 +120,19 @@ describe('ServerCallsService on the demo server', () => {
     });
 
     it.each([
-      ['no network', () => cutNetwork('unsent'), { acc_number: 'FR7630006000011234567890189' }, 5, INTERNET],
-      ['a refused creation (required field missing)', () => ({ restore() {} }), { acc_holder_name: 'Sans numéro' }, 4, ERR_CHAT],
-    ] as const)('rejects a creation that failed with %s', async (_case, cut, values, code, message) => {
+      ['no network', () => cutNetwork('unsent'), { acc_number: 'FR7630006000011234567890189' }, 5, INTERNET, undefined],
+      [
+        'a refused creation (required field missing)',
+        () => ({ restore() {} }),
+        { acc_holder_name: 'Sans numéro' },
+        4,
+        ERR_CHAT,
+        { code: 2, text: expect.stringMatching(/^The operation cannot be completed:[\s\S]*Field: Acc Number \(acc_number\)$/) },
+      ],
+    ] as const)('rejects a creation that failed with %s, with the server\'s fault when it refused', async (_case, cut, values, code, message, fault) => {
       const net = cut();
       try {
-        expect(await failureOf(calls.addObjetToServer('creditcard', values))).toEqual({ code, error: code, message });
+        expect(await failureOf(calls.addObjetToServer('creditcard', values))).toEqual({ code, error: code, message, ...(fault ? { fault } : {}) });
       } finally {
         net.restore();
       }
@@ -141,6 +148,7 @@ describe('ServerCallsService on the demo server', () => {
         code: 4,
         error: 4,
         message: ERR_CHAT,
+        fault: { code: 2, text: expect.stringMatching(/^Record does not exist or has been deleted\./) },
       });
       const net = cutNetwork('unsent');
       try {
@@ -174,7 +182,7 @@ describe('ServerCallsService on the demo server', () => {
       }
       expect(results).toEqual([
         { code: 0, response: true },
-        { code: 4, response: ERR_CHAT },
+        { code: 4, response: ERR_CHAT, fault: { code: 2, text: 'It is not allowed to confirm an order in the following states: sale, done, cancel' } },
         { code: 5, response: INTERNET },
       ]);
     });
@@ -197,6 +205,40 @@ describe('ServerCallsService on the demo server', () => {
         fetchSpy.mockRestore();
       }
     });
+  });
+});
+
+describe('ServerCallsService in a run that keeps its owner', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends as the run\'s owner, and nothing once the store was cleared since or the login is another user\'s', async () => {
+    const bed = await setUpOdooBed();
+    const calls = TestBed.inject(ServerCallsService);
+    const toasts = bed.feedback.toasts;
+    const owner = await calls.owner();
+    expect(owner).toMatchObject({ db: bed.hosting.database, uid: bed.login.uid, login: bed.login.username });
+    const id = member(await calls.addObjetToServer('partner', { name: 'Parcours SARL', customer_rank: 1 }, owner ?? undefined), 'id') as number;
+    expect(id).toBeGreaterThan(0);
+
+    // A log-out, and the same user logs in again: the run began before, it stops, and says so.
+    await bed.store.clearData();
+    await bed.store.saveSettingUser({ ...bed.hosting, userID: bed.login.uid });
+    await bed.store.saveLogin(bed.login);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const results: ActionResult[] = [];
+    await calls.requestActionToOdoo('partner', { action: 'write', id }, (r) => results.push(r), owner ?? undefined);
+    expect(results).toEqual([{ code: 5, response: INTERNET }]);
+    expect(await failureOf(calls.updateDataToServer('partner', id, { city: 'Nulle part' }, owner ?? undefined))).toMatchObject({ code: 5 });
+    expect((await calls.readRows('partner', { id: ['=', id] }, owner ?? undefined)).status).toBe('unanswered');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(toasts.map((t) => t.colour)).toEqual(['danger', 'danger', 'danger']);
+
+    // Another user's login under the same epoch: nothing sent, nothing told (the run is simply not theirs).
+    const other = { ...(await calls.owner())!, uid: bed.login.uid + 1000 };
+    expect(await failureOf(calls.createRecord('partner', { name: 'Jamais' }, other))).toMatchObject({ code: 5 });
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(toasts).toHaveLength(3);
+    fetchSpy.mockRestore();
   });
 });
 

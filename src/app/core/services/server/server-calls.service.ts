@@ -5,13 +5,15 @@ import { RPC_NO_CONNECTION, RPC_OK, RpcReply } from '../../../protocol/rpc-reply
 import { RpcValue } from '../../../protocol/rpc-value';
 import { FeedbackService } from '../feedback/feedback.service';
 import { MessageTexts } from '../feedback/message-texts.service';
+import { RunOwner, ownerOf, sameOwner } from '../session/change-owner';
 import { Hosting } from '../session/hosting';
 import { ObjLogin } from '../session/obj-login';
 import { LocalStoreService } from '../store/local-store.service';
+import { StoreEpoch } from '../store/store-epoch';
 import { tableKey } from '../store/store-keys';
 import { IdRow, sameRecord } from '../store/table-merge';
 import { echoRow } from './echo-row';
-import { ActionResult, WriteFailure, writeFailureOf } from './odoo-results';
+import { ActionResult, WriteFailure, serverFaultOf, writeFailureOf } from './odoo-results';
 import { idsOf, newIdOf, plainValue, rowsOf } from './reply-values';
 import { serverTimeAtSend } from './server-clock';
 import { ServerClock } from './server-clock';
@@ -50,6 +52,12 @@ const ANSWERED_AS_EMPTY = new Set([1, 2, 4]);
  * either nothing is sent and the caller gets what no network gives (no read
  * callback, an action of code 5, a write failing with 5): only a screen
  * reached before the login could meet it, and it must not send anything.
+ *
+ * A run of several calls (a sale's creation, state, signature, confirmation)
+ * takes its owner once with `owner()` and hands it to each call: a call
+ * whose stored login is another user's, or that comes after a log-out since
+ * the run began, sends nothing and is answered as without network; the
+ * latter is also told to the user, unless the run is the upload tick's.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerCallsService {
@@ -58,17 +66,30 @@ export class ServerCallsService {
   private readonly texts = inject(MessageTexts);
   private readonly feedback = inject(FeedbackService);
   private readonly clock = inject(ServerClock);
+  private readonly epoch = inject(StoreEpoch);
+
+  /** The server's time now, as well as the device can tell it. */
+  serverNow(): Date {
+    return this.clock.now();
+  }
+
+  /** The stored login as the owner of a run that starts now; null when nobody is logged in. */
+  async owner(): Promise<RunOwner | null> {
+    const epoch = this.epoch.current();
+    const access = await this.access();
+    return access ? { ...ownerOf(access.hosting, access.login), epoch } : null;
+  }
 
   // Reads with the outcome told apart.
 
   /** Search-and-read of a model key. */
-  readRows(key: string, filter?: ObjFiltre): Promise<ReadOutcome<RpcValue[]>> {
-    return this.read(key, (hosting, login, done) => this.odoo.getListObjets(hosting, login, filter ?? null, key, done), rowsOf);
+  readRows(key: string, filter?: ObjFiltre, owner?: RunOwner): Promise<ReadOutcome<RpcValue[]>> {
+    return this.read(key, (hosting, login, done) => this.odoo.getListObjets(hosting, login, filter ?? null, key, done), rowsOf, owner);
   }
 
   /** Search of a model key: the ids of the matching records. */
-  searchIds(key: string, filter?: ObjFiltre): Promise<ReadOutcome<number[]>> {
-    return this.read(key, (hosting, login, done) => this.odoo.reqListObjets(hosting, login, filter ?? null, key, done), idsOf);
+  searchIds(key: string, filter?: ObjFiltre, owner?: RunOwner): Promise<ReadOutcome<number[]>> {
+    return this.read(key, (hosting, login, done) => this.odoo.reqListObjets(hosting, login, filter ?? null, key, done), idsOf, owner);
   }
 
   // Reads as the screens call them.
@@ -112,8 +133,8 @@ export class ServerCallsService {
   // Actions and writes.
 
   /** Runs a server method on one record; the callback is called once, with an ActionResult. */
-  async requestActionToOdoo(key: string, request: ActionRequest, callback: ActionCallback): Promise<void> {
-    const access = await this.access();
+  async requestActionToOdoo(key: string, request: ActionRequest, callback: ActionCallback, owner?: RunOwner): Promise<void> {
+    const access = await this.access(owner);
     let result: ActionResult;
     if (!access) {
       result = { code: 5, response: this.texts.internet };
@@ -121,7 +142,7 @@ export class ServerCallsService {
       const reply = await this.call((done) => this.odoo.getActionObjet(access.hosting, access.login, request, key, done));
       if (reply.errno === RPC_OK) result = { code: 0, response: plainValue(reply.val) };
       else if (reply.errno === RPC_NO_CONNECTION) result = withStatus({ code: 5, response: this.texts.internet }, reply);
-      else result = { code: 4, response: this.texts.errChat };
+      else result = withFault({ code: 4, response: this.texts.errChat }, reply);
     }
     callback(result);
   }
@@ -133,13 +154,10 @@ export class ServerCallsService {
    * nobody creates the record a second time. Rejects with a WriteFailure
    * when the creation itself failed.
    */
-  async addObjetToServer(key: string, values: object): Promise<RpcValue> {
-    const access = await this.access();
+  async addObjetToServer(key: string, values: object, owner?: RunOwner): Promise<RpcValue> {
+    const access = await this.access(owner);
     if (!access) throw this.failure(RPC_NO_CONNECTION);
-    const reply = await this.call((done) => this.odoo.createObjet(access.hosting, access.login, key, values, done));
-    if (reply.errno !== RPC_OK) throw this.failure(reply.errno, reply);
-    const id = newIdOf(reply.val);
-    if (id === null) throw this.failure(4);
+    const id = await this.createWith(access, key, values);
     let readBack: RpcValue[] | number = [];
     await this.getAttributesObject(access.hosting, access.login, { id: ['=', id] }, key, (r) => (readBack = r));
     if (Array.isArray(readBack) && readBack.length > 0) return readBack[0];
@@ -147,9 +165,20 @@ export class ServerCallsService {
     return echoRow(id, values);
   }
 
+  /**
+   * Creates a record without reading it back; resolves with the new id, or
+   * rejects with a WriteFailure (5 when nothing could be sent or nothing
+   * answered, 4 with the server's fault when it refused).
+   */
+  async createRecord(key: string, values: object, owner?: RunOwner): Promise<number> {
+    const access = await this.access(owner);
+    if (!access) throw this.failure(RPC_NO_CONNECTION);
+    return this.createWith(access, key, values);
+  }
+
   /** Writes values to one record; resolves with 1 when the server answers true. */
-  async updateDataToServer(key: string, id: number, values: object): Promise<1> {
-    const access = await this.access();
+  async updateDataToServer(key: string, id: number, values: object, owner?: RunOwner): Promise<1> {
+    const access = await this.access(owner);
     if (!access) throw this.failure(RPC_NO_CONNECTION);
     const reply = await this.call((done) => this.odoo.updateObjet(access.hosting, access.login, key, id, values, done));
     if (reply.errno !== RPC_OK) throw this.failure(reply.errno, reply);
@@ -195,19 +224,31 @@ export class ServerCallsService {
 
   // Internals.
 
-  /** The stored login and server settings, or null when either is missing. */
-  private async access(): Promise<{ hosting: Hosting; login: ObjLogin } | null> {
+  /**
+   * The stored login and server settings, or null when either is missing.
+   * With an owner, also null when the login is another user's or the store
+   * was cleared since the run began; the caller sends with what was tested,
+   * read anew here, so that no other login can slip in between.
+   */
+  private async access(owner?: RunOwner): Promise<{ hosting: Hosting; login: ObjLogin } | null> {
     const hosting = await this.lgServ.getSettingUser();
     const login = hosting ? await this.lgServ.getLogin() : null;
-    return hosting && login ? { hosting, login } : null;
+    if (!hosting || !login) return null;
+    if (!owner) return { hosting, login };
+    if (owner.epoch !== this.epoch.current()) {
+      if (!owner.silent) void this.feedback.showMsgWithButton(this.texts.staleWork, 'top', 'danger');
+      return null;
+    }
+    return sameOwner(owner, hosting, login) ? { hosting, login } : null;
   }
 
   private async read<T>(
     key: string,
     send: (hosting: Hosting, login: ObjLogin, done: (reply: RpcReply) => void) => Promise<void>,
     take: (val: RpcValue) => T,
+    owner?: RunOwner,
   ): Promise<ReadOutcome<T>> {
-    const access = await this.access();
+    const access = await this.access(owner);
     if (!access) return { status: 'unanswered', code: RPC_NO_CONNECTION, message: 'no stored login or setting' };
     // The call's duration on the device's monotonic clock, which no clock change moves.
     const started = performance.now();
@@ -218,6 +259,14 @@ export class ServerCallsService {
     }
     const status = ANSWERED_AS_EMPTY.has(reply.errno) ? 'fault' : 'unanswered';
     return { status, code: reply.errno, message: reply.errstr };
+  }
+
+  private async createWith(access: { hosting: Hosting; login: ObjLogin }, key: string, values: object): Promise<number> {
+    const reply = await this.call((done) => this.odoo.createObjet(access.hosting, access.login, key, values, done));
+    if (reply.errno !== RPC_OK) throw this.failure(reply.errno, reply);
+    const id = newIdOf(reply.val);
+    if (id === null) throw this.failure(4);
+    return id;
   }
 
   /** The one reply of an operation. */
@@ -242,6 +291,12 @@ export class ServerCallsService {
       console.warn('Refresh control not completed', err);
     }
   }
+}
+
+/** A result of code 4 keeps the server's refusal. */
+function withFault(result: ActionResult, reply: RpcReply): ActionResult {
+  const fault = serverFaultOf(reply);
+  return fault ? { ...result, fault } : result;
 }
 
 /** A result of code 5 keeps the HTTP status of a server that answered. */

@@ -151,6 +151,8 @@ export class LoginCheckService {
 
   private async signIn(login: ObjLogin): Promise<void> {
     await this.lgServ.setTable(CONNECTED_KEY, true);
+    // Changes found without an owner must not go as the user logging in now.
+    await this.lgServ.ownQueuedEntries().catch((err: unknown) => console.error('Queued changes not given their owner', err));
     await this.lgServ.saveLogin(login);
     this.prefs.set('tvx_login', '1');
   }

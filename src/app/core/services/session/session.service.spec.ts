@@ -181,6 +181,17 @@ describe('SessionService', () => {
       expect(leader.downloads.stop).toHaveBeenCalled();
     });
 
+    it('tells every other tab, and only those, that the user logged out elsewhere', async () => {
+      bed = await setUpUploadBed();
+      const channels = new TabChannels();
+      const tabs = [openTab(channels, true), openTab(channels, false), openTab(channels, false)];
+      const told = tabs.map(() => 0);
+      tabs.forEach((tab, i) => tab.session.endedInAnotherTab.subscribe(() => told[i]++));
+      tabs[1].session.stop();
+      await pause(20);
+      expect(told).toEqual([1, 0, 1]);
+    });
+
     it("starts the leading tab's tick when another tab logs in, leaving the download sync to that tab", async () => {
       bed = await setUpUploadBed();
       await bed.store.removeTo('login');

@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 
 import { TAB_CHANNEL, TabMessage } from '../../../platform/tab-channel';
 import { TabLeadership } from '../../../platform/tab-leadership';
@@ -37,6 +38,10 @@ export class SessionService implements OnDestroy {
   /** The start waiting for this tab to lead, with whether it asked for a download sync. */
   private waitingToLead: { downloadSync: boolean | undefined } | null = null;
   private readonly endListening = this.channel.listen((message) => this.heardFromTab(message));
+  private readonly ended = new Subject<void>();
+
+  /** A log-out in another tab: this tab's user is gone too, and the shell shows the login screen. */
+  readonly endedInAnotherTab: Observable<void> = this.ended.asObservable();
 
   /**
    * When "login" and "setting" are stored: the download sync the options
@@ -63,6 +68,7 @@ export class SessionService implements OnDestroy {
   ngOnDestroy(): void {
     this.stopHere();
     this.endListening();
+    this.ended.complete();
   }
 
   private async hasSession(): Promise<boolean> {
@@ -108,6 +114,7 @@ export class SessionService implements OnDestroy {
   private heardFromTab(message: TabMessage): void {
     if (message.type === 'session-ended') {
       this.stopHere();
+      this.ended.next();
     } else {
       // The tab that logged in runs its own download sync.
       void this.startHere({ downloadSync: false }).catch(logFailure('start from another tab'));

@@ -18,7 +18,7 @@ describe('Local keys of records made on the device', () => {
   });
 
   it('is shared by the table row and the queued creation of one record', async () => {
-    const { store } = await setUpStore();
+    const { store } = await setUpStore({ signedIn: true });
     const customer = { id: 0, name: 'Dupont' };
     await store.copiedAddSync('partner', customer);
     await store.syncCreateObjet('partner', customer);

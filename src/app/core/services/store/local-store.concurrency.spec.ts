@@ -65,7 +65,7 @@ describe('LocalStoreService overlapping changes of one key', () => {
   it('loses nothing over many random interleavings', async () => {
     for (let seed = 1; seed <= 300; seed++) {
       const random = seededRandom(seed);
-      const { store } = await setUpStore({ backend: new MemoryBackend(randomPause(random)) });
+      const { store } = await setUpStore({ backend: new MemoryBackend(randomPause(random)), signedIn: true });
       const ops = randomOps(random, 4 + Math.floor(random() * 10));
       await run(store, ops, random);
       expect({ seed, table: await store.readJson(TABLE) }).toEqual({ seed, table: expected(ops) });
@@ -73,7 +73,7 @@ describe('LocalStoreService overlapping changes of one key', () => {
   }, 30_000);
 
   it('keeps both a merge and an append that overlap', async () => {
-    const { store } = await setUpStore({ backend: new MemoryBackend(randomPause(seededRandom(7))) });
+    const { store } = await setUpStore({ backend: new MemoryBackend(randomPause(seededRandom(7))), signedIn: true });
     await store.setTableTo(TABLE, [{ id: 1, tag: 'a' }]);
     await Promise.all([
       store.setObjectToTable(TABLE, [{ id: 1, tag: 'pulled' }, { id: 2, tag: 'pulled' }]),
@@ -92,7 +92,7 @@ describe('LocalStoreService overlapping changes of one key', () => {
   it('holds on the browser store driver (IndexedDB) too', async () => {
     for (let seed = 1; seed <= 15; seed++) {
       const random = seededRandom(1000 + seed);
-      const { store } = await setUpStore({ indexedDb: true });
+      const { store } = await setUpStore({ indexedDb: true, signedIn: true });
       const ops = randomOps(random, 8);
       await run(store, ops, random);
       expect({ seed, table: await store.readJson(TABLE) }).toEqual({ seed, table: expected(ops) });

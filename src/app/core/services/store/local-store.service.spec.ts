@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { NetworkState } from '../../../platform/network-status';
-import { setUpStore } from '../testing/store-test-bed';
+import { QUEUE_OWNER, SENT_AT } from '../../../protocol/encoders';
+import { FeedbackService } from '../feedback/feedback.service';
+import { RunOwner } from '../session/change-owner';
+import { STORE_OWNER, setUpStore } from '../testing/store-test-bed';
 import { LocalStoreService, NETWORK_SETTLE_MS } from './local-store.service';
 import { StoreEpoch, WriteGuard } from './store-epoch';
 
@@ -181,7 +184,7 @@ describe('LocalStoreService tables and queues', () => {
   });
 
   it('copiedAddSync appends to the table, an absent table becoming a table of that record', async () => {
-    const { store } = await setUpStore();
+    const { store } = await setUpStore({ signedIn: true });
     expect(await store.copiedAddSync('partner', partner(0, 'a'))).toBe(true);
     await store.copiedAddSync('partner', partner(0, 'b'));
     // A record made on the device gets the local key that ties it to its queued creation.
@@ -201,7 +204,7 @@ describe('LocalStoreService tables and queues', () => {
   });
 
   it('updateNoSync replaces a row made on the device by its local key, as a screen that opened it edits it', async () => {
-    const { store } = await setUpStore();
+    const { store } = await setUpStore({ signedIn: true });
     const made = partner(0, 'made');
     await store.copiedAddSync('partner', made);
     await store.copiedAddSync('partner', partner(0, 'other'));
@@ -210,18 +213,19 @@ describe('LocalStoreService tables and queues', () => {
     expect((await store.readJson<{ name: string }[]>(TABLE))!.map((r) => r.name)).toEqual(['edited', 'other']);
   });
 
-  it('appends to the three queues in the order of the calls and counts what they hold', async () => {
-    const { store } = await setUpStore();
+  it('appends to the three queues in the order of the calls, each entry with its owner, and counts what they hold', async () => {
+    const { store } = await setUpStore({ signedIn: true });
     store.syncCreateObjet('partner', partner(0, 'a'));
     store.syncCreateObjet('partner', partner(0, 'b'));
     store.updateSyncRequest('user', { lang: 'fr_FR', id: 7 });
     store.procedureSyncRequest('vente', { action: 'action_confirm', id: 12 });
-    store.procedureSyncRequest('vente', { action: 'action_confirm', id: 13 });
-    expect(await store.readJson('_vek_add_partner')).toEqual([onDevice(partner(0, 'a')), onDevice(partner(0, 'b'))]);
-    expect(await store.readJson('_vek_update_user')).toEqual([{ lang: 'fr_FR', id: 7 }]);
+    store.procedureSyncRequest('vente', { action: 'action_confirm', id: 13 }, { sentAt: '2024-03-01 12:00:00' });
+    const owned = (entry: object) => ({ ...entry, [QUEUE_OWNER]: STORE_OWNER });
+    expect(await store.readJson('_vek_add_partner')).toEqual([owned(onDevice(partner(0, 'a'))), owned(onDevice(partner(0, 'b')))]);
+    expect(await store.readJson('_vek_update_user')).toEqual([owned({ lang: 'fr_FR', id: 7 })]);
     expect(await store.readJson('_vek_procedure_vente')).toEqual([
-      { action: 'action_confirm', id: 12 },
-      { action: 'action_confirm', id: 13 },
+      owned({ action: 'action_confirm', id: 12 }),
+      owned({ action: 'action_confirm', id: 13, [SENT_AT]: '2024-03-01 12:00:00' }),
     ]);
     expect(await store.countQueuedChanges()).toBe(5);
   });
@@ -283,3 +287,84 @@ describe('LocalStoreService tables and queues', () => {
 function onDevice<T extends object>(record: T): T & { localId: unknown } {
   return { ...record, localId: expect.any(String) };
 }
+
+describe('LocalStoreService changes from work begun before a log-out', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  type Case = [label: string, prepare: (store: LocalStoreService) => Promise<RunOwner | undefined>];
+  const cases: Case[] = [
+    ['begun before a log-out, with nobody logged in since', async (store) => {
+      const owner = { ...STORE_OWNER, epoch: TestBed.inject(StoreEpoch).current() };
+      await store.clearData();
+      return owner;
+    }],
+    ['begun before a log-out and a new login as another user', async (store) => {
+      const owner = { ...STORE_OWNER, epoch: TestBed.inject(StoreEpoch).current() };
+      await store.clearData();
+      await store.saveSettingUser({ url: 'http://127.0.0.1:1', port: '', database: STORE_OWNER.db });
+      await store.saveLogin({ username: 'b@spec', password: 'pw', uid: 8, lang: 'fr' });
+      return owner;
+    }],
+    ['begun before a log-out and a new login as the same user', async (store) => {
+      const owner = { ...STORE_OWNER, epoch: TestBed.inject(StoreEpoch).current() };
+      await store.clearData();
+      await store.saveSettingUser({ url: 'http://127.0.0.1:1', port: '', database: STORE_OWNER.db });
+      await store.saveLogin({ username: STORE_OWNER.login, password: 'pw', uid: STORE_OWNER.uid, lang: 'fr' });
+      return owner;
+    }],
+  ];
+
+  it.each(cases)('are refused %s: nothing stored, one red toast per change', async (_label, prepare) => {
+    const { store } = await setUpStore({ signedIn: true });
+    const toast = vi.spyOn(TestBed.inject(FeedbackService), 'showMsgWithButton').mockResolvedValue();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const since = await prepare(store);
+    const answers = [
+      await store.copiedAddSync('partner', { id: 0, name: 'a' }, since),
+      await store.syncCreateObjet('partner', { id: 0, name: 'a' }, since),
+      await store.updateSyncRequest('partner', { id: 4, name: 'b' }, since),
+      await store.procedureSyncRequest('vente', { action: 'action_confirm', id: 5 }, { since }),
+    ];
+    expect(answers).toEqual([false, false, false, false]);
+    for (const key of [TABLE, '_vek_add_partner', '_vek_update_partner', '_vek_procedure_vente']) expect(await store.readJson(key)).toBeNull();
+    expect(toast.mock.calls.map(([, position, colour]) => [position, colour])).toEqual(Array(4).fill(['top', 'danger']));
+  });
+
+  it('keeps an append made before any login unstamped, for the tick to stamp with the login it finds', async () => {
+    const { store } = await setUpStore();
+    expect(await store.updateSyncRequest('partner', { id: 4, name: 'b' })).toBe(true);
+    expect(await store.readJson('_vek_update_partner')).toEqual([{ id: 4, name: 'b' }]);
+  });
+
+  it('refuses an append whose lock is taken only after a log-out that came once it was asked', async () => {
+    const { store } = await setUpStore({ signedIn: true });
+    vi.spyOn(TestBed.inject(FeedbackService), 'showMsgWithButton').mockResolvedValue();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const held = store.withKeyLock('_vek_update_partner', () => new Promise((resolve) => setTimeout(resolve, 30)));
+    const append = store.updateSyncRequest('partner', { id: 4, name: 'b' });
+    const logOut = store.clearData();
+    await Promise.all([held, logOut]);
+    await store.saveSettingUser({ url: 'http://127.0.0.1:1', port: '', database: STORE_OWNER.db });
+    await store.saveLogin({ username: 'b@spec', password: 'pw', uid: 8, lang: 'fr' });
+    expect(await append).toBe(false);
+    expect(await store.readJson('_vek_update_partner')).toBeNull();
+  });
+});
+
+describe('LocalStoreService owners of entries queued without one, at a login', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the login stored until now, for entries queued before owners were kept', true, STORE_OWNER],
+    ['nobody, for entries that stale work queued after a log-out', false, { db: '', uid: 0, login: '' }],
+  ])('are %s', async (_label, loggedIn, owner) => {
+    const { store } = await setUpStore({ signedIn: loggedIn });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const mine = { id: 5, city: 'a', [QUEUE_OWNER]: { ...STORE_OWNER, uid: 99 } };
+    await store.setTableTo('_vek_update_partner', [{ id: 4, city: 'b' }, mine]);
+    await store.setTableTo('_vek_procedure_vente', [{ action: 'action_confirm', id: 6 }]);
+    await store.ownQueuedEntries();
+    expect(await store.readJson('_vek_update_partner')).toEqual([{ id: 4, city: 'b', [QUEUE_OWNER]: owner }, mine]);
+    expect(await store.readJson('_vek_procedure_vente')).toEqual([{ action: 'action_confirm', id: 6, [QUEUE_OWNER]: owner }]);
+  });
+});

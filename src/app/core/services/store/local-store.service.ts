@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { environment } from '../../../../environments/environment';
 import { NetworkStatus, isOnline } from '../../../platform/network-status';
@@ -6,7 +6,11 @@ import { PreferenceStore } from '../../../platform/preferences';
 import * as dates from '../dates/date-checks';
 import { DATE_CONTEXT } from '../dates/date-context';
 import { toMinutes } from '../dates/duration';
+import { FeedbackService } from '../feedback/feedback.service';
+import { MessageTexts } from '../feedback/message-texts.service';
 import { isValidIBANNumber } from '../forms/iban';
+import { QUEUE_OWNER, SENT_AT } from '../../../protocol/encoders';
+import { ChangeOwner, RunOwner, ownerOf, sameOwner } from '../session/change-owner';
 import { Hosting } from '../session/hosting';
 import { ObjLogin } from '../session/obj-login';
 import { readSince } from '../sync/sync-marker';
@@ -58,6 +62,8 @@ export class LocalStoreService {
   private readonly network = inject(NetworkStatus);
   private readonly dateContext = inject(DATE_CONTEXT);
   private readonly epoch = inject(StoreEpoch);
+  // Taken only to tell of a refused change: the store comes up before the language files.
+  private readonly injector = inject(Injector);
   private watch?: Promise<unknown>;
   private readonly tableIds = new Map<string, { changes: number; ids: ReadonlySet<unknown> }>();
 
@@ -182,20 +188,25 @@ export class LocalStoreService {
 
   // Local edits and offline queues.
 
-  /** Appends the record to the table of the model key; an absent table becomes a table of that record. */
-  async copiedAddSync<T>(key: string, record: T): Promise<true> {
+  /**
+   * Appends the record to the table of the model key; an absent table
+   * becomes a table of that record. Answers false, storing nothing, when the
+   * work began before a log-out (`since`, the owner its run took, or the
+   * call itself): the user is told.
+   */
+  async copiedAddSync<T>(key: string, record: T, since?: RunOwner): Promise<boolean> {
     if (key === OFFLINE_LOGINS_MODEL) {
       const login = record as unknown as ObjLogin;
       await this.rememberOfflineLogin(login.username, login.password, login.uid, login.lang);
-    } else {
-      await issued(tableKey(key), this.append(tableKey(key), withLocalId(record)));
+      return true;
     }
-    return true;
+    const row = withLocalId(record);
+    return this.appendOwned(tableKey(key), since, () => row);
   }
 
   /** Appends the record to the create queue; a record made on the device shares its local key with its table row. */
-  syncCreateObjet<T>(key: string, record: T): Promise<void> {
-    return issued(createQueueKey(key), this.append(createQueueKey(key), withLocalId(record)));
+  syncCreateObjet<T>(key: string, record: T, since?: RunOwner): Promise<boolean> {
+    return this.enqueue(createQueueKey(key), withLocalId(record), since);
   }
 
   /** With the mode "standart", replaces the first row of the table whose id is the given id (never id 0). */
@@ -207,12 +218,36 @@ export class LocalStoreService {
     return issued(tableKey(key), change.then(() => undefined));
   }
 
-  updateSyncRequest<T>(key: string, values: T): Promise<void> {
-    return issued(updateQueueKey(key), this.append(updateQueueKey(key), values));
+  updateSyncRequest<T>(key: string, values: T, since?: RunOwner): Promise<boolean> {
+    return this.enqueue(updateQueueKey(key), values, since);
   }
 
-  procedureSyncRequest<T>(key: string, request: T): Promise<void> {
-    return issued(actionQueueKey(key), this.append(actionQueueKey(key), request));
+  /**
+   * Queues a server method on one record. `sentAt` (server clock, UTC text)
+   * is the time of a call already made whose answer was lost: the first
+   * replay then asks the server whether it ran before running it again.
+   */
+  procedureSyncRequest<T>(key: string, request: T, options: { since?: RunOwner; sentAt?: string } = {}): Promise<boolean> {
+    const entry = options.sentAt ? { ...request, [SENT_AT]: options.sentAt } : request;
+    return this.enqueue(actionQueueKey(key), entry, options.since);
+  }
+
+  /**
+   * Before a login is stored: gives every queued entry without an owner the
+   * owner it can only have, the login stored until now. With none stored
+   * (after a log-out) such an entry comes from work of the user who logged
+   * out, and is nobody's: it is never sent, whoever logs in.
+   */
+  async ownQueuedEntries(): Promise<void> {
+    const [hosting, login] = await Promise.all([this.getSettingUser(), this.getLogin()]);
+    const owner = hosting && login ? ownerOf(hosting, login) : NOBODY;
+    for (const key of environment.tab_models.flatMap((k) => [createQueueKey(k), updateQueueKey(k), actionQueueKey(k)])) {
+      await this.store.updateJson<unknown[]>(key, (list) => {
+        if (!Array.isArray(list) || !list.some((e) => isOwnerless(e))) return undefined;
+        if (owner === NOBODY) console.warn(`${key}: changes queued after a log-out are nobody's; they will not be sent`);
+        return list.map((e) => (isOwnerless(e) ? { ...(e as object), [QUEUE_OWNER]: owner } : e));
+      });
+    }
   }
 
   /** How many entries the queues of the synchronised keys hold (what a log-out would lose). */
@@ -344,8 +379,59 @@ export class LocalStoreService {
     return this.store.write(key, JSON.stringify(value ?? null));
   }
 
-  private async append(key: string, entry: unknown): Promise<void> {
-    await this.store.updateJson<unknown[], unknown[]>(key, (stored) => appendRow(asTable(key, stored), entry));
+  /**
+   * Appends an entry to an offline queue, stamped with its owner: the stored
+   * login. With nobody logged in (before any login) it goes unstamped, and
+   * the upload tick stamps it with the login it finds.
+   */
+  private enqueue(key: string, entry: unknown, since?: RunOwner): Promise<boolean> {
+    return this.appendOwned(key, since, (access) =>
+      access ? { ...(entry as object), [QUEUE_OWNER]: ownerOf(access.hosting, access.login) } : entry,
+    );
+  }
+
+  /**
+   * Appends to a table or queue for the stored login, when work begun at
+   * that epoch (by that owner, when given) may still store changes. The
+   * login's read is asked for before the key's lock and only awaited under
+   * it: a key's lock first asked for under another's would wait behind a
+   * pending log-out for ever. The epoch, which a log-out moves before it
+   * empties the store, is tested again right before the write.
+   */
+  private async appendOwned(
+    key: string,
+    since: RunOwner | undefined,
+    entryOf: (access: StoredAccess | null) => unknown,
+  ): Promise<boolean> {
+    const epoch = since?.epoch ?? this.epoch.current();
+    const access = this.appendAccess(epoch, since);
+    const appended = this.store.updateJson<unknown[], unknown[] | undefined>(key, async (stored) => {
+      const allowed = await access;
+      return allowed !== 'refused' && epoch === this.epoch.current() ? appendRow(asTable(key, stored), entryOf(allowed)) : undefined;
+    });
+    return this.told(await issued(key, appended));
+  }
+
+  /**
+   * Whether work begun at that epoch may still store changes, with the
+   * stored login (null when nobody is logged in): refused once a log-out
+   * came since, and for a run whose owner is not the stored login.
+   */
+  private async appendAccess(epoch: string, since?: RunOwner): Promise<StoredAccess | null | 'refused'> {
+    if (epoch !== this.epoch.current()) return 'refused';
+    const [hosting, login] = await Promise.all([this.getSettingUser(), this.getLogin()]);
+    if (epoch !== this.epoch.current()) return 'refused';
+    const access = hosting && login ? { hosting, login } : null;
+    if (!since) return access;
+    return access && sameOwner(since, access.hosting, access.login) ? access : 'refused';
+  }
+
+  /** True once stored; a refused append (undefined) is told to the user, in red. */
+  private told(stored: unknown[] | undefined): boolean {
+    if (stored !== undefined) return true;
+    console.warn('A change begun before a log-out was refused');
+    void this.injector.get(FeedbackService).showMsgWithButton(this.injector.get(MessageTexts).staleWork, 'top', 'danger');
+    return false;
   }
 
   /**
@@ -395,6 +481,19 @@ export class LocalStoreService {
     await issued(ONLINE_FLAG_KEY, this.store.write(ONLINE_FLAG_KEY, false));
     this.prefs.set('is_update', 'false');
   }
+}
+
+/** The owner of changes queued after a log-out: no user, so never sent. */
+const NOBODY: ChangeOwner = Object.freeze({ db: '', uid: 0, login: '' });
+
+function isOwnerless(entry: unknown): boolean {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) && !(QUEUE_OWNER in entry);
+}
+
+/** The stored login and server setting. */
+interface StoredAccess {
+  hosting: Hosting;
+  login: ObjLogin;
 }
 
 function secretRecordError(key: string): Error {

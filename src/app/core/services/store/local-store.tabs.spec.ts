@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PageLocks, TAB_LOCKS, TabLocks } from '../../../platform/tab-locks';
 import { MemoryBackend, randomPause, seededRandom } from '../testing/memory-backend';
-import { setUpStore } from '../testing/store-test-bed';
+import { setUpStore, signIn } from '../testing/store-test-bed';
 import { CredentialRecords } from './credential-records';
 import { DeviceStore, KEY_VALUE_BACKEND } from './device-store';
 import { LocalStoreService } from './local-store.service';
@@ -34,6 +34,7 @@ async function queueFromTwoTabs(shared: boolean, seed: number): Promise<number> 
   const backend = new MemoryBackend(randomPause(seededRandom(seed)));
   const locks = new PageLocks();
   const tabs = [tab(parent, backend, shared ? locks : new PageLocks()), tab(parent, backend, shared ? locks : new PageLocks())];
+  await signIn(tabs[0]);
   await Promise.all(
     tabs.flatMap((store, t) =>
       Array.from({ length: 100 }, (_, n) => store.syncCreateObjet('partner', { id: 0, name: `tab ${t} customer ${n}` })),

@@ -113,3 +113,27 @@ export function actionRan(key: string, action: string, row: RpcValue | undefined
   if (!test || typeof state !== 'string') return null;
   return test(state);
 }
+
+/** Where an action leaves a trace when its record's state cannot tell: the read that finds it, for a record and a time. */
+export interface ActionTrace {
+  key: string;
+  filter(id: number, since: string): Record<string, readonly [string, unknown]>;
+}
+
+/**
+ * Sending a mandate posts a message on its thread, dated by the server;
+ * one since shortly before the first send shows that the sending ran.
+ */
+const TRACES: Record<string, Record<string, ActionTrace>> = {
+  mandat: {
+    action_mandate_send: {
+      key: 'message',
+      filter: (id, since) => ({ model: ['=', 'sdd.mandate'], res_id: ['=', id], date: ['>=', since] }),
+    },
+  },
+};
+
+/** The trace the method leaves on a record of the key, or undefined when it leaves none to read. */
+export function traceOf(key: string, action: string): ActionTrace | undefined {
+  return TRACES[key]?.[action];
+}

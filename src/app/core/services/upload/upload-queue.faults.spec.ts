@@ -4,7 +4,8 @@ import { inject as provided } from 'vitest';
 import { OdooApi } from '../../../protocol/odoo';
 import { Partner } from '../../records/partner';
 import { ODOO_API } from '../server/server-calls.service';
-import { realFetch, serverCreate, serverRows } from '../testing/demo-records';
+import { serverCreate, serverRows } from '../testing/demo-records';
+import { liftFaults, planFaults, proxyLog } from '../testing/fault-proxy-control';
 import { UploadBed, setUpUploadBed } from '../testing/upload-test-bed';
 
 // Fifty queued changes replayed through a proxy that breaks the first calls
@@ -17,27 +18,6 @@ type Fault = 'drop-before' | 'drop-after' | '500-before' | '500-after' | 'hang' 
 
 const SILENCE_MS = 700;
 
-/** Steers the proxy over its HTTP control. */
-async function planFaults(proxy: string, rules: { match: Record<string, string>; fault: Fault; times: number }[]): Promise<void> {
-  await realFetch(`${proxy}/__faults`, { method: 'DELETE' });
-  const res = await realFetch(`${proxy}/__faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules }),
-  });
-  expect(res.status, await res.text()).toBeLessThan(300);
-}
-
-interface LogEntry {
-  call: { method?: string };
-  fault: unknown;
-  forwarded: boolean;
-}
-
-async function proxyLog(proxy: string): Promise<LogEntry[]> {
-  return (await (await realFetch(`${proxy}/__faults/log`)).json()) as LogEntry[];
-}
-
 describe('Fifty queued changes through a faulty network', () => {
   const proxy = provided('faultProxyUrl');
   let bed: UploadBed | undefined;
@@ -47,7 +27,7 @@ describe('Fifty queued changes through a faulty network', () => {
     bed = undefined;
     TestBed.resetTestingModule();
     vi.restoreAllMocks();
-    await realFetch(`${proxy}/__faults`, { method: 'DELETE' });
+    await liftFaults(proxy);
   });
 
   it.each<[string, Fault]>([

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Partner } from '../../records/partner';
-import { Row, serverCreate, serverRows } from '../testing/demo-records';
+import { rpcValue } from '../../../protocol/rpc-value';
+import { Row, serverCall, serverCreate, serverRows } from '../testing/demo-records';
 import { Traffic, watchTraffic } from '../testing/server-traffic';
 import { FAST_DELAYS, Replays, UploadBed, deferred, followReplays, pause, setUpUploadBed } from '../testing/upload-test-bed';
 
@@ -128,14 +129,15 @@ describe('Upload of the offline queues to the demo server', () => {
   // An answer lost after the server acted: before a creation or an action is
   // sent again, the server's records tell whether it had reached it. Writes
   // are sent again (they write the same values); a mandate sent once can be
-  // sent again, so its state cannot tell and that one goes twice.
+  // sent again, so its state cannot tell: the message its sending posted does.
   it('loses nothing and doubles no record when answers are lost after the server acted', async () => {
     bed = await setUpUploadBed();
     const { hosting, login } = bed;
     const names = [1, 2].map((i) => `Écho ${run} n${i}`);
     const target = await serverCreate(hosting, login, 'partner', { name: `Cible ${run}`, city: 'Lyon' });
-    const mandates = await serverRows(bed, 'mandat', null);
-    const mandate = mandates.find((m) => ['draft', 'sent', 'valid'].includes(String(m['state'])))?.['id'] as number;
+    // A mandate of its own, sent once already: one picked from the server may be another test's.
+    const values = rpcValue({ partner_id: rpcValue(target, 'int'), state: rpcValue('sent', 'string') }, 'struct');
+    const mandate = Number(await serverCall(bed, 'sdd.mandate', 'create', [values]));
     // An order of its own: a draft picked from the server may be another test's.
     const order = await serverCreate(hosting, login, 'vente', { partner_id: { id: target, name: '' } });
     expect(mandate).toBeGreaterThan(0);
@@ -171,8 +173,8 @@ describe('Upload of the offline queues to the demo server', () => {
     );
     expect(creations).toBe(2);
     expect(confirms).toBe(1);
-    expect(sends).toBe(2);
-    expect(bed.queue.resentUnchecked).toBe(1);
+    expect(sends).toBe(1);
+    expect(bed.queue.resentUnchecked).toBe(0);
   }, 30_000);
 
   it('shows a customer created offline at once with id 0 and uploads it at the first tick after the network returns', async () => {

@@ -8,13 +8,15 @@ import { ODOO_API, ReadOutcome, ServerCallsService } from '../server/server-call
 import { FAST_DELAYS, UploadBed, deferred, followReplays, pause, setUpUploadBed } from '../testing/upload-test-bed';
 import { addToIdList, refTo } from '../../records/local-ref';
 import { newLocalKey, withLocalId } from '../store/local-id';
-import { ENTRY_ID } from './queue-entry';
+import { ENTRY_ID, QUEUE_OWNER } from './queue-entry';
 
 // The tick and its replays with the server stood in for, so that each answer
 // and its timing are the test's to choose. The same paths against the demo
 // server are in upload-queue.reliability.spec.ts.
 
 type Values = Record<string, unknown>;
+
+const row = (members: Record<string, RpcValue>): RpcValue => rpcValue(members, 'struct');
 
 class FakeServer {
   readonly writes: { key: string; id: number; values: Values }[] = [];
@@ -59,7 +61,8 @@ describe('UploadQueueService', () => {
     bed = await setUpUploadBed({
       ...options,
       providers: [
-        { provide: ServerCallsService, useValue: server.calls },
+        // The real creation (its login check) over the fake operations; the other calls stood in for.
+        { provide: ServerCallsService, useFactory: () => Object.assign(new ServerCallsService(), server.calls) },
         { provide: ODOO_API, useValue: server.odoo },
       ],
     });
@@ -167,6 +170,21 @@ describe('UploadQueueService', () => {
   });
 
   describe('replay of the queues', () => {
+    it("stamps an entry queued without an owner with the stored login, and never sends another user's", async () => {
+      await setUp();
+      const me = { db: bed.hosting.database, uid: bed.login.uid, login: bed.login.username };
+      const someoneElse = { ...me, uid: me.uid + 1, login: 'autre@korneth.demo' };
+      await bed.store.setTableTo('_vek_update_partner', [
+        { id: 5, city: 'before owners', [ENTRY_ID]: 'old' },
+        { id: 6, city: 'not mine', [QUEUE_OWNER]: someoneElse, [ENTRY_ID]: 'theirs' },
+      ]);
+      await bed.session.start();
+      await vi.waitFor(() => expect(server.writes).toHaveLength(1), { timeout: 3000 });
+      await ticks(3);
+      expect(server.writes.map((w) => [w.id, w.values])).toEqual([[5, { id: 5, city: 'before owners' }]]);
+      expect(await queued('_vek_update_partner')).toEqual([{ id: 6, city: 'not mine', [QUEUE_OWNER]: someoneElse, [ENTRY_ID]: 'theirs' }]);
+    });
+
     it('sends the entries of a queue oldest first, one per tick', async () => {
       await setUp();
       for (const id of [1, 2, 3]) await bed.store.updateSyncRequest('partner', { id, name: `n${id}` });
@@ -217,6 +235,8 @@ describe('UploadQueueService', () => {
         if (action === 'action_mandate_send') return { code: 0, response: false };
         return ++confirms === 1 ? { code: 5, response: 'no network' } : { code: 0, response: true };
       };
+      // The order's state tells that the confirmation that met no network did not run.
+      server.rows = async () => ({ status: 'ok', value: [row({ id: rpcValue(4, 'int'), state: rpcValue('draft', 'string') })] });
       await bed.store.procedureSyncRequest('mandat', { action: 'action_mandate_send', id: 3 });
       await bed.store.procedureSyncRequest('vente', { action: 'action_confirm', id: 4 });
       await bed.session.start();
@@ -265,7 +285,6 @@ describe('UploadQueueService', () => {
 
   describe('answers that were lost or were HTTP errors', () => {
     const httpError = (status: number): RpcReply => ({ ...rpcFailure(5, `HTTP ${status}`), http: { status, date: null } });
-    const row = (members: Record<string, RpcValue>): RpcValue => rpcValue(members, 'struct');
 
     it('backs off an entry that a server or gateway answered with HTTP 500, without holding back the ones behind it', async () => {
       await setUp();

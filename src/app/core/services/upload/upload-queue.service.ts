@@ -3,54 +3,32 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { NetworkStatus, isOnline } from '../../../platform/network-status';
 import { PreferenceStore } from '../../../platform/preferences';
-import { findModelRow } from '../../../protocol/catalogue';
-import { encoderFor } from '../../../protocol/encoders';
-import { RPC_NO_CONNECTION, RPC_OK, RpcReply } from '../../../protocol/rpc-reply';
-import { fromServerDateTime, toServerDateTime } from '../dates/server-time';
+import { RPC_NO_CONNECTION } from '../../../protocol/rpc-reply';
+import { FeedbackService } from '../feedback/feedback.service';
 import { MessageTexts } from '../feedback/message-texts.service';
-import { ActionResult, WriteFailure, isWriteFailure, writeFailure, writeFailureOf } from '../server/odoo-results';
-import { newIdOf } from '../server/reply-values';
-import { ODOO_API, ServerCallsService } from '../server/server-calls.service';
+import { ActionResult, ServerFault, WriteFailure, isWriteFailure, writeFailure } from '../server/odoo-results';
+import { ServerCallsService } from '../server/server-calls.service';
 import { ServerClock } from '../server/server-clock';
-import { LocalRef } from '../../records/local-ref';
-import { KeySlot, parseStored } from '../store/device-store';
-import { LOCAL_ID, localIdOf } from '../store/local-id';
+import { RunOwner } from '../session/change-owner';
+import { localIdOf } from '../store/local-id';
 import { LocalStoreService } from '../store/local-store.service';
-import { ONLINE_FLAG_KEY, actionQueueKey, createQueueKey, tableKey, updateQueueKey, uploadedKey } from '../store/store-keys';
-import { amendQueuedCreation, planHeldUpdate, withUploadedIds } from './held-updates';
-import {
-  QueueEntry,
-  SENT_AT,
-  entryIdOf,
-  isQueueEntry,
-  sentAtOf,
-  serverIdOf,
-  serverValues,
-  tagEntries,
-  withoutEntry,
-} from './queue-entry';
-import { ReplayChoice, RecordOf, actionRecord, creationRecord, nextEntry, updateRecord } from './queue-replay';
+import { StoreEpoch } from '../store/store-epoch';
+import { ONLINE_FLAG_KEY, actionQueueKey, createQueueKey, updateQueueKey } from '../store/store-keys';
 import { CreationReferences } from './creation-references';
-import { RefLookup, planReferences, referencedCreations, withTargetIds } from './referenced-creations';
+import { Claimed, QueueClaims } from './queue-claim';
+import { QueueEntry, serverIdOf, serverValues } from './queue-entry';
+import { ReplayChoice, RecordOf, actionRecord, creationRecord, updateRecord } from './queue-replay';
+import { RefusalNotes, Refused } from './refusal-notes';
 import { RetryBackoff } from './retry-backoff';
-import { SENT_MARGIN_MS, actionRan, createdRecordId, hasRunTest } from './sent-before';
+import { SentBeforeChecks } from './sent-before-checks';
 import { UPLOAD_DELAYS } from './upload-delays';
+import { ReplayGuards, UploadedCreations, takeOut } from './uploaded-creations';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** An entry taken for sending, and when it was first sent before (null when never). */
-interface Claimed {
-  entry: QueueEntry;
-  entryId: string;
-  sentBefore: string | null;
-}
-
-/** Oldest local keys beyond this many are forgotten: their edits were settled long ago. */
-const UPLOADED_KEPT = 500;
-
-/** What a claim needs before it can choose: where the creations its entries name stand. */
-interface NeedsLookup {
-  refs: LocalRef[];
+/** A replay under way: whether it may go on, whether its store is still there, and as whom it sends. */
+interface Run extends ReplayGuards {
+  as: (claimed: Claimed) => RunOwner;
 }
 
 /**
@@ -65,13 +43,22 @@ interface NeedsLookup {
  * under the queue's lock, so entries appended meanwhile stay; an entry the
  * server refused, or that a server or gateway answered with an HTTP error,
  * waits longer and longer before its next try and holds back only later
- * changes of the same record.
+ * changes of the same record. The server's refusals are noted on the entry
+ * itself, and told to the user once (see RefusalNotes).
+ *
+ * Every entry goes as the user who queued it, or not at all. A replay that
+ * finds, after any wait before its call (the queue's lock, the look-up of
+ * the creations it names, the check), that the store was cleared or the
+ * session stopped, goes no further. A call already sent went as its own
+ * user and is not aborted; once the store was cleared, nothing that follows
+ * its answer is written.
  *
  * A creation or action is marked in its stored entry with the time it was
  * first sent. When its answer was lost (the app closed, the connection
  * dropped, an HTTP error), the server may have acted: before it is sent
  * again the server is asked, and a record the creation made is adopted, an
- * action whose record shows it ran is not run twice.
+ * action that shows it ran is not run twice. An action that nothing can tell
+ * of waits for the user, who may send it again.
  *
  * An entry that names records made on the device (a meeting for a customer
  * created offline) waits, without holding back the others, until their
@@ -84,30 +71,51 @@ interface NeedsLookup {
 export class UploadQueueService implements OnDestroy {
   private readonly lgServ = inject(LocalStoreService);
   private readonly server = inject(ServerCallsService);
-  private readonly odoo = inject(ODOO_API);
   private readonly texts = inject(MessageTexts);
+  private readonly feedback = inject(FeedbackService);
   private readonly prefs = inject(PreferenceStore);
   private readonly network = inject(NetworkStatus);
   private readonly delays = inject(UPLOAD_DELAYS);
   private readonly clock = inject(ServerClock);
   private readonly references = inject(CreationReferences);
+  private readonly epoch = inject(StoreEpoch);
 
   /** The running tick; null when stopped. */
   private tick: ReturnType<typeof setInterval> | null = null;
   /** Counts the stops, so that a tick still reading the store when stopped schedules nothing. */
   private stops = 0;
+  /** Counts the ends of the session (log-outs): a replay under way writes nothing after one. */
+  private endings = 0;
   /** Replays of past ticks not yet begun, and starts or stops waiting after a network event. */
   private readonly timers = new Set<Timer>();
   private subscription: Promise<(() => void) | null> | null = null;
 
   private readonly inFlight = new Set<string>();
   private readonly retries: RetryBackoff;
-  private readonly settling = new Map<string, Promise<void>>();
+  private readonly claims: QueueClaims;
+  private readonly refusals: RefusalNotes;
+  private readonly checks: SentBeforeChecks;
+  private readonly creations: UploadedCreations;
   private unchecked = 0;
   private dropped = 0;
 
   constructor() {
     this.retries = new RetryBackoff(this.delays.firstRetry, this.delays.longestRetry);
+    this.claims = new QueueClaims(
+      this.lgServ,
+      this.references,
+      this.clock,
+      this.inFlight,
+      (entryId) => this.retries.forget(entryId),
+      () => this.dropped++,
+    );
+    this.refusals = new RefusalNotes(this.lgServ, this.texts, this.feedback);
+    this.creations = new UploadedCreations(this.lgServ, this.claims, this.inFlight);
+    this.checks = new SentBeforeChecks(
+      this.server,
+      (key) => this.creations.taken(key),
+      (key, what) => this.resentWithoutCheck(key, what),
+    );
   }
 
   /** Entries sent again although nothing could tell whether the server had already acted on them. */
@@ -120,8 +128,9 @@ export class UploadQueueService implements OnDestroy {
     return this.dropped;
   }
 
-  /** Ends the tick at once, with the replays it has scheduled (log-out). */
+  /** Ends the tick at once, with the replays it has scheduled (log-out); a replay under way writes nothing more. */
   stop(): void {
+    this.endings++;
     this.stopTick();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -183,24 +192,33 @@ export class UploadQueueService implements OnDestroy {
 
   /** Sends the next creation of the key's create queue, with the edits queued for it folded in. */
   async createObjetSync(key: string): Promise<void> {
+    const run = this.run();
     const queue = createQueueKey(key);
-    await this.settleHeldUpdates(key);
-    const claimed = await this.claim(queue, this.choice(creationRecord), true);
+    await this.creations.settle(key, run);
+    const claimed = await this.claims.claim({ queue, choice: this.choice(creationRecord), markSent: true, alive: run.alive });
     if (!claimed) return;
     const { entry, entryId, sentBefore } = claimed;
     let id: number | null;
+    // Whether an earlier send may have made the record without anything telling.
+    let unchecked = false;
     try {
-      id = sentBefore === null ? null : await this.createdMeanwhile(key, entry, sentBefore);
-      id ??= await this.createDataToServer(key, entry);
+      const found = sentBefore === null ? null : await this.checks.createdMeanwhile(key, entry, sentBefore, run.as(claimed));
+      if (found === 'unanswered') throw this.failure(RPC_NO_CONNECTION);
+      unchecked = found === 'unchecked';
+      id = typeof found === 'number' ? found : null;
+      if (!run.alive()) return this.release(entryId);
+      id ??= await this.createDataToServer(key, entry, run.as(claimed));
     } catch (failure) {
-      this.failed(key, entryId, failure);
+      // The call went as its own user; after a log-out its outcome is nobody's to keep.
+      if (run.storeKept()) await this.failed(queue, claimed, failure, { kind: 'creation', key, keepSent: unchecked });
       this.inFlight.delete(entryId);
       return;
     }
+    if (!run.storeKept()) return;
     this.retries.forget(entryId);
     try {
-      await this.created(key, entry, id);
-      await this.takeOut(queue, entryId);
+      await this.creations.noteCreated(key, entry, id, run);
+      await takeOut(this.lgServ, queue, entryId);
     } catch (err) {
       // The record is on the server: keep the entry marked so that this run never creates it again.
       console.error(`Created ${key} ${id}, but its queue could not be updated`, err);
@@ -208,59 +226,70 @@ export class UploadQueueService implements OnDestroy {
     }
     this.inFlight.delete(entryId);
     const localId = localIdOf(entry);
-    if (localId !== null) {
+    if (localId !== null && run.storeKept()) {
       await this.references.giveReferrersTheId(key, localId, id).catch(logFailure(`rows naming the new ${key} ${id}`));
     }
   }
 
   /** Sends the next write of the key's update queue, after settling the edits of records not yet uploaded. */
   async updateObjetSync(key: string): Promise<void> {
+    const run = this.run();
     const queue = updateQueueKey(key);
-    await this.settleHeldUpdates(key);
+    await this.creations.settle(key, run);
     const choice = this.choice(updateRecord, (entry) => serverIdOf(entry) !== 0);
     // A write sent twice writes the same values: no need to mark it.
-    const claimed = await this.claim(queue, choice, false);
+    const claimed = await this.claims.claim({ queue, choice, markSent: false, alive: run.alive });
     if (!claimed) return;
     const { entry, entryId } = claimed;
     try {
-      await this.server.updateDataToServer(key, serverIdOf(entry), serverValues(entry));
+      await this.server.updateDataToServer(key, serverIdOf(entry), serverValues(entry), run.as(claimed));
     } catch (failure) {
-      this.failed(key, entryId, failure);
+      if (run.storeKept()) await this.failed(queue, claimed, failure, { kind: 'write', key });
       this.inFlight.delete(entryId);
       return;
     }
-    await this.sent(queue, entryId);
+    if (run.storeKept()) await this.sent(queue, entryId);
   }
 
   /**
    * Runs the next action of the key's action queue. An action that ran
    * leaves the queue whatever the method returned: running it again would
-   * do it twice. So does one whose record shows it ran already.
+   * do it twice. So does one whose record shows it ran already. One sent
+   * before that nothing can tell of is marked as maybe sent and waits for
+   * the user.
    */
   async procedureObjetSync(key: string): Promise<void> {
+    const run = this.run();
     const queue = actionQueueKey(key);
-    const claimed = await this.claim(queue, this.choice(actionRecord), true, key);
+    const claimed = await this.claims.claim({ queue, choice: this.choice(actionRecord), markSent: true, targetKey: key, alive: run.alive });
     if (!claimed) return;
     const { entry, entryId, sentBefore } = claimed;
     const request = { action: String(entry['action'] ?? ''), id: serverIdOf(entry) };
-    const ran = await this.ranAlready(key, request, sentBefore !== null);
-    if (ran === 'unanswered') {
-      this.inFlight.delete(entryId);
-      return;
-    }
-    if (ran) {
+    // Sent again at the user's word, unchecked: nothing could tell before.
+    const unchecked = claimed.retryAsked && claimed.maybeSent;
+    const ran = unchecked ? false : await this.checks.ranAlready(key, request, sentBefore, run.as(claimed));
+    if (!run.alive()) return this.release(entryId);
+    if (ran === 'unanswered') return this.release(entryId);
+    if (ran === true) {
       console.info(`${key} ${request.id}: ${request.action} had already run; not run again`);
       await this.sent(queue, entryId);
       return;
     }
+    if (ran === null) {
+      console.warn(`${key} ${request.id}: nothing tells whether ${request.action} ran; it waits for the user`);
+      await this.refusals.maybeSent(queue, entryId);
+      return this.release(entryId);
+    }
+    if (sentBefore !== null && unchecked) this.resentWithoutCheck(key, request.action);
     const result = await new Promise<ActionResult>((resolve) => {
-      this.server.requestActionToOdoo(key, request, resolve).catch((err: unknown) =>
+      this.server.requestActionToOdoo(key, request, resolve, run.as(claimed)).catch((err: unknown) =>
         resolve({ code: 4, response: String(err) }),
       );
     });
+    if (!run.storeKept()) return;
     if (result.code !== 0) {
-      const failure = result.code === 5 ? writeFailure(5, String(result.response ?? ''), result.httpStatus) : writeFailure(4, '');
-      this.failed(key, entryId, failure);
+      const failure = result.code === 5 ? writeFailure(5, String(result.response ?? ''), result.httpStatus) : refusalOf(result.fault);
+      await this.failed(queue, claimed, failure, { kind: 'action', key, action: request.action });
       this.inFlight.delete(entryId);
       return;
     }
@@ -270,23 +299,30 @@ export class UploadQueueService implements OnDestroy {
   /**
    * Creates the record on the server with the stored "login" and "setting";
    * resolves with the new id, or rejects with a WriteFailure: 5 when there is
-   * no network (or no login or setting, and nothing was sent), 4 otherwise.
+   * no network (or no login or setting, or the stored login is not the
+   * owner's, and nothing was sent), 4 otherwise.
    */
-  async createDataToServer(key: string, record: object): Promise<number> {
-    const hosting = await this.lgServ.getSettingUser();
-    const login = hosting ? await this.lgServ.getLogin() : null;
-    if (!hosting || !login) throw this.failure(RPC_NO_CONNECTION);
-    let reply: RpcReply | undefined;
-    const sentAt = Date.now();
-    await this.odoo.createObjet(hosting, login, key, serverValues(record as QueueEntry), (r) => (reply = r));
-    if (reply) this.clock.note(reply, sentAt);
-    if (!reply || reply.errno !== RPC_OK) throw this.failure(reply?.errno ?? RPC_NO_CONNECTION, reply);
-    const id = newIdOf(reply.val);
-    if (id === null) throw this.failure(4);
-    return id;
+  createDataToServer(key: string, record: object, owner?: RunOwner): Promise<number> {
+    return this.server.createRecord(key, serverValues(record as QueueEntry), owner);
   }
 
   // Internals.
+
+  /** A replay starting now: alive until the store is cleared or the session stops; it sends as each entry's owner. */
+  private run(): Run {
+    const endings = this.endings;
+    const epoch = this.epoch.current();
+    const storeKept = this.epoch.guard();
+    return {
+      alive: () => endings === this.endings && storeKept(),
+      storeKept,
+      as: (claimed) => ({ ...claimed.owner, epoch, silent: true }),
+    };
+  }
+
+  private release(entryId: string): void {
+    this.inFlight.delete(entryId);
+  }
 
   private stopTick(): void {
     if (this.tick !== null) clearInterval(this.tick);
@@ -308,141 +344,16 @@ export class UploadQueueService implements OnDestroy {
     return { recordOf, sendable, busy: (entryId) => this.inFlight.has(entryId) || this.retries.waiting(entryId) };
   }
 
-  /**
-   * Under the queue's lock: gives every entry a key of its own, picks the
-   * next entry and marks it in flight; with `markSent`, the stored entry also
-   * keeps when it was first sent, so that after a reload it is known that
-   * the server may have it. An empty queue is removed.
-   *
-   * When entries name records made on the device, the lock is let go while
-   * their creations are looked up (other queues are read under their own
-   * locks), then taken again to choose; the chosen entry is stored with the
-   * server ids in place, so that it is sent as it was first sent.
-   * `targetKey` is the key of the records that an action queue's entries act on.
-   */
-  private async claim(queue: string, choice: ReplayChoice, markSent: boolean, targetKey?: string): Promise<Claimed | null> {
-    let lookup: RefLookup | null = null;
-    for (;;) {
-      const known: RefLookup | null = lookup;
-      const outcome = await this.lgServ.withKeyLock(queue, (slot) => this.claimUnderLock(queue, slot, choice, markSent, known, targetKey));
-      if (outcome === null || !('refs' in outcome)) return outcome;
-      lookup = await this.references.lookup(outcome.refs);
-    }
-  }
-
-  private async claimUnderLock(
-    queue: string,
-    slot: KeySlot,
-    choice: ReplayChoice,
-    markSent: boolean,
-    lookup: RefLookup | null,
-    targetKey: string | undefined,
-  ): Promise<Claimed | NeedsLookup | null> {
-    let list = await this.taggedQueue(queue, slot);
-    if (list === null) return null;
-    if (lookup === null) {
-      const refs = list.flatMap((e) => referencedCreations(e, targetKey));
-      if (refs.length > 0) return { refs };
-    } else if (targetKey !== undefined) {
-      // Every action on an uploaded record takes its id at once, so that they stay one record's actions, in order.
-      const rewritten = withTargetIds(list, lookup, targetKey);
-      if (rewritten !== null) {
-        list = rewritten;
-        await slot.write(JSON.stringify(list));
-      }
-    }
-    const planOf = (e: QueueEntry) => (lookup === null ? { kind: 'ready' as const, entry: e, dropped: [] } : planReferences(e, lookup, targetKey));
-    const entry = nextEntry(list, { ...choice, sendable: (e) => choice.sendable(e) && planOf(e).kind === 'ready' });
-    if (!entry) return null;
-    const plan = planOf(entry);
-    if (plan.kind !== 'ready') return null;
-    const entryId = entryIdOf(entry) as string;
-    const sentBefore = sentAtOf(entry);
-    let stored = plan.entry;
-    if (markSent && sentBefore === null) stored = { ...stored, [SENT_AT]: toServerDateTime(this.clock.now()) };
-    if (stored !== entry) await slot.write(JSON.stringify(list.map((e) => (e === entry ? stored : e))));
-    for (const ref of plan.dropped) {
-      this.dropped++;
-      this.references.forget(ref);
-      console.warn(`${queue}: the ${ref.modelKey} "${ref.name}" made on the device never reached the server; sent without it`);
-    }
-    this.inFlight.add(entryId);
-    return { entry: stored, entryId, sentBefore };
-  }
-
-  /** The queue with a key on every entry, written back when one was added; null for no queue (an empty one is removed). */
-  private async taggedQueue(queue: string, slot: KeySlot): Promise<unknown[] | null> {
-    const stored = parseStored<unknown>(queue, await slot.read());
-    if (stored === null) return null;
-    if (!Array.isArray(stored)) {
-      console.warn(`${queue} is not a queue; left as it is`);
-      return null;
-    }
-    if (stored.length === 0) {
-      await slot.remove();
-      return null;
-    }
-    const { list, tagged } = tagEntries(stored);
-    if (tagged) await slot.write(JSON.stringify(list));
-    return list;
-  }
-
-  /**
-   * Whether a creation sent before, whose answer was lost, made a record:
-   * one that this user created since shortly before the first send, with the
-   * values sent, and that no other entry took. Its id, or null. Rejects as
-   * "no network" when the server could not be asked.
-   */
-  private async createdMeanwhile(key: string, entry: QueueEntry, sentBefore: string): Promise<number | null> {
-    const login = await this.lgServ.getLogin();
-    const first = fromServerDateTime(sentBefore).getTime();
-    if (!login || Number.isNaN(first)) throw this.failure(RPC_NO_CONNECTION);
-    const since = toServerDateTime(new Date(first - SENT_MARGIN_MS));
-    const outcome = await this.server.readRows(key, { create_uid: ['=', login.uid], create_date: ['>=', since] });
-    if (outcome.status === 'unanswered') throw this.failure(RPC_NO_CONNECTION);
-    if (outcome.status === 'fault') {
-      this.resentWithoutCheck(key, 'creation');
-      return null;
-    }
-    const taken = new Set(Object.values(await this.uploadedIds(key)));
-    const sent = encoderFor('create', key)(serverValues(entry), key);
-    const id = createdRecordId(outcome.value, sent, findModelRow(key)?.fields ?? [], taken);
-    if (id !== null) console.info(`A ${key} creation whose answer was lost had reached the server (${id}): not created again`);
-    return id;
-  }
-
-  /**
-   * Whether the record shows that the action ran already; "unanswered" when
-   * the server could not be asked. Without a test of the record's state the
-   * action counts as not run (and, if it was sent before, is counted).
-   */
-  private async ranAlready(key: string, request: { action: string; id: number }, sentBefore: boolean): Promise<boolean | 'unanswered'> {
-    if (!hasRunTest(key, request.action)) {
-      if (sentBefore) this.resentWithoutCheck(key, request.action);
-      return false;
-    }
-    const outcome = await this.server.readRows(key, { id: ['=', request.id] });
-    if (outcome.status === 'unanswered') return 'unanswered';
-    const ran = outcome.status === 'ok' ? actionRan(key, request.action, outcome.value[0]) : null;
-    if (ran === null && sentBefore) this.resentWithoutCheck(key, request.action);
-    return ran === true;
-  }
-
   private resentWithoutCheck(key: string, what: string): void {
     this.unchecked++;
     console.warn(`${key} ${what} sent again: nothing tells whether the server had it already`);
-  }
-
-  /** Takes the entry of that key out of the queue; a queue gone meanwhile (log-out) stays gone. */
-  private takeOut(queue: string, entryId: string): Promise<unknown> {
-    return this.lgServ.updateJson<unknown[]>(queue, (list) => (Array.isArray(list) ? withoutEntry(list, entryId) : undefined));
   }
 
   /** A call that succeeded: the entry leaves its queue; only then may it be looked at again. */
   private async sent(queue: string, entryId: string): Promise<void> {
     this.retries.forget(entryId);
     try {
-      await this.takeOut(queue, entryId);
+      await takeOut(this.lgServ, queue, entryId);
     } catch (err) {
       // Sending it again would repeat what the server has done: keep it marked for this run.
       console.error(`${queue}: a sent entry could not be taken out`, err);
@@ -454,117 +365,26 @@ export class UploadQueueService implements OnDestroy {
   /**
    * A failed call. Without any answer the network is missing and the next
    * tick tries again; a refusal, or an HTTP error from a server or gateway
-   * that did answer, waits longer and longer.
+   * that did answer, waits longer and longer. A refusal by the server (a
+   * fault) is also noted on the entry.
    */
-  private failed(key: string, entryId: string, failure: unknown): void {
-    const refusal = isWriteFailure(failure) ? failure : null;
-    if (refusal?.code === 5 && refusal.httpStatus === undefined) return;
-    const wait = this.retries.refused(entryId);
-    const why = refusal?.httpStatus !== undefined ? `HTTP ${refusal.httpStatus}` : 'refused';
-    console.warn(`Upload of a ${key} change ${why}; next try in ${Math.round(wait / 1000)} s`);
+  private async failed(queue: string, claimed: Claimed, failure: unknown, refused: Refused): Promise<void> {
+    const known = isWriteFailure(failure) ? failure : null;
+    if (known?.code === 5 && known.httpStatus === undefined) return;
+    const wait = this.retries.refused(claimed.entryId);
+    const why = known?.httpStatus !== undefined ? `HTTP ${known.httpStatus}` : known?.fault ? `refused (${known.fault.text})` : 'refused';
+    console.warn(`Upload of a ${refused.key} change ${why}; next try in ${Math.round(wait / 1000)} s`);
+    if (known?.fault) await this.refusals.note(queue, claimed, known.fault, refused).catch(logFailure(`${queue}: refusal note`));
   }
 
-  /** The server ids of the key's uploaded creations, by local key (kept across restarts). */
-  private async uploadedIds(key: string): Promise<Record<string, number>> {
-    const stored = await this.lgServ.readJson<Record<string, number>>(uploadedKey(key));
-    return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+  private failure(errno: number): WriteFailure {
+    return writeFailure(errno === RPC_NO_CONNECTION ? 5 : 4, errno === RPC_NO_CONNECTION ? this.texts.internet : this.texts.errChat);
   }
+}
 
-  private async uploaded(key: string): Promise<Map<string, number>> {
-    return new Map(Object.entries(await this.uploadedIds(key)));
-  }
-
-  /**
-   * A creation reached the server: its local key is noted with the new id,
-   * the edits and actions queued for it take the id, and its table row takes
-   * the id in place. All this before the entry leaves its queue, so that the
-   * row is never without either.
-   */
-  private async created(key: string, entry: QueueEntry, id: number): Promise<void> {
-    const localId = localIdOf(entry);
-    if (localId === null) return;
-    await this.lgServ.updateJson<Record<string, number>>(uploadedKey(key), (stored) => {
-      const entries = Object.entries(stored && typeof stored === 'object' ? stored : {}).filter(([k]) => k !== localId);
-      return Object.fromEntries([...entries, [localId, id] as const].slice(-UPLOADED_KEPT));
-    });
-    const uploaded = await this.uploaded(key);
-    for (const queue of [updateQueueKey(key), actionQueueKey(key)]) {
-      await this.lgServ.updateJson<unknown[]>(queue, (list) =>
-        Array.isArray(list) ? (withUploadedIds(list, uploaded) ?? undefined) : undefined,
-      );
-    }
-    await this.giveRowItsId(key, localId, id);
-  }
-
-  /**
-   * Edits of records made on the device before their creation reached the
-   * server: once the creation is uploaded they take its id; while it still
-   * waits (and is not being sent) they are folded into it, oldest first.
-   */
-  private settleHeldUpdates(key: string): Promise<void> {
-    // One pass at a time per key: a pass working from an older read could fold an edit twice.
-    const pass = (this.settling.get(key) ?? Promise.resolve()).then(() => this.settlePass(key));
-    const tail = pass.catch(() => undefined);
-    this.settling.set(key, tail);
-    void tail.then(() => {
-      if (this.settling.get(key) === tail) this.settling.delete(key);
-    });
-    return pass;
-  }
-
-  private async settlePass(key: string): Promise<void> {
-    const queue = updateQueueKey(key);
-    const creations = createQueueKey(key);
-    const updates = await this.lgServ.withKeyLock(queue, (slot) => this.taggedQueue(queue, slot));
-    if (updates === null) return;
-    const waiting = await this.lgServ.readJson<unknown[]>(creations);
-    const uploaded = await this.uploaded(key);
-    let rewrite = false;
-    for (const update of updates) {
-      const entryId = entryIdOf(update);
-      if (!isQueueEntry(update) || entryId === null || this.inFlight.has(entryId)) continue;
-      const plan = planHeldUpdate(update, Array.isArray(waiting) ? waiting : null, uploaded);
-      if (plan.kind === 'rewrite') rewrite = true;
-      if (plan.kind !== 'amend') continue;
-      this.inFlight.add(entryId);
-      try {
-        const amended = await this.lgServ.updateJson<unknown[]>(creations, (list) =>
-          Array.isArray(list)
-            ? (amendQueuedCreation(list, update, (c) => this.inFlight.has(entryIdOf(c) ?? '') || sentAtOf(c) !== null) ??
-              undefined)
-            : undefined,
-        );
-        if (amended !== undefined) await this.takeOut(queue, entryId);
-      } finally {
-        this.inFlight.delete(entryId);
-      }
-    }
-    if (rewrite) {
-      await this.lgServ.updateJson<unknown[]>(queue, (list) =>
-        Array.isArray(list) ? (withUploadedIds(list, uploaded) ?? undefined) : undefined,
-      );
-    }
-  }
-
-  /**
-   * The table row made on the device takes the server id in its place, so
-   * that edits from now on name the server record. When the server's copy
-   * came down meanwhile, it takes the row's place and keeps its local key.
-   */
-  private giveRowItsId(key: string, localId: string, id: number): Promise<unknown> {
-    return this.lgServ.updateJson<unknown[]>(tableKey(key), (rows) => {
-      if (!Array.isArray(rows)) return undefined;
-      const at = rows.findIndex((row) => serverIdOf(row) === 0 && localIdOf(row) === localId);
-      if (at < 0) return undefined;
-      const copy = rows.find((row, i) => i !== at && serverIdOf(row) === id) as QueueEntry | undefined;
-      const row = { ...(copy ?? (rows[at] as QueueEntry)), id, [LOCAL_ID]: localId };
-      return rows.flatMap((r, i) => (i === at ? [row] : serverIdOf(r) === id ? [] : [r]));
-    });
-  }
-
-  private failure(errno: number, reply?: RpcReply): WriteFailure {
-    return writeFailureOf(errno, this.texts, reply);
-  }
+/** An action's refusal as a write failure, with the server's fault when it gave one. */
+function refusalOf(fault: ServerFault | undefined): WriteFailure {
+  return fault ? { ...writeFailure(4, fault.text), fault } : writeFailure(4, '');
 }
 
 function logFailure(what: string): (err: unknown) => void {
