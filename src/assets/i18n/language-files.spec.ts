@@ -87,8 +87,8 @@ describe('language files', () => {
       btns: [30, 30, 31],
       menu: [36, 37, 37],
       native: [11, 11, 11],
-      message: [105, 100, 105],
-      form: [82, 76, 82],
+      message: [110, 105, 110],
+      form: [83, 77, 83],
       dashboard: [17, 17, 17],
       conference: [48, 48, 48],
       client: [32, 32, 32],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 883 texts, the French 867, 898 distinct keys together', () => {
-      expect(texts.en.size).toBe(883);
-      expect(texts.fr.size).toBe(867);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(898);
+    it('the English file holds 895 texts, the French 879, 910 distinct keys together', () => {
+      expect(texts.en.size).toBe(895);
+      expect(texts.fr.size).toBe(879);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(910);
     });
 
     it('every group holds its number of texts in each file', () => {
