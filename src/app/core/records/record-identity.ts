@@ -1,7 +1,7 @@
 // How a record is named on the device: by its server id once it has one,
 // else by the local key it was made with. Screens open records and follow
 // references through these, never through the local key itself.
-import { localIdOf } from '../services/store/local-id';
+import { LOCAL_ID, localIdOf } from '../services/store/local-id';
 
 interface Identified {
   id?: unknown;
@@ -45,4 +45,9 @@ export function refKeys(ref: unknown): (number | string)[] {
 export function lookupKeyOf(record: Identified): number | string | null {
   const id = serverId(record.id);
   return id > 0 ? id : localIdOf(record);
+}
+
+/** The JSON of a record made on the device, given the local key it is known by. */
+export function withLocalKey<T extends object>(json: T, localKey: string): T {
+  return { ...json, [LOCAL_ID]: localKey };
 }

@@ -33,7 +33,7 @@ import { FieldMessagesComponent } from '../../shared/field-messages/field-messag
 import { SIM_MISSING, TerminalDraft, firstRefusal, nameFailures, remainingBand } from './terminal-checks';
 import { TerminalCreationsService } from './terminal-creations.service';
 import { TerminalFormListsService, matchingSims } from './terminal-form-lists.service';
-import { chosenSale, copyOfTerminal, simCardOwner, workingTerminal } from './terminal-form-state';
+import { chosenSale, simCardOwner, workingTerminal } from './terminal-form-state';
 
 const SCAN_FAILED = 'Erreur lors du Scan, saisissez manuellement le code barre';
 
@@ -225,7 +225,7 @@ export class FormTerminalComponent implements OnInit {
   }
 
   private change(edit: (t: Terminal) => unknown): void {
-    const next = copyOfTerminal(this.working());
+    const next = this.working().copy();
     edit(next);
     this.working.set(next);
   }

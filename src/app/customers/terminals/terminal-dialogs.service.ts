@@ -22,7 +22,7 @@ export class TerminalDialogs {
 
   /** The terminal changed; the form gets a copy, so that a cancel leaves the shown one as it was. */
   changeTerminal(terminal: Terminal): Promise<Terminal | null> {
-    return this.answerOf({ terminal: Terminal.fromJSON(JSON.parse(JSON.stringify(terminal))) });
+    return this.answerOf({ terminal: terminal.copy() });
   }
 
   private async answerOf(componentProps: Record<string, unknown>): Promise<Terminal | null> {

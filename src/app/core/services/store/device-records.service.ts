@@ -4,6 +4,7 @@ import { TAB_CHANNEL } from '../../../platform/tab-channel';
 import { RecordKey, RecordKind, RecordOfKey, recordFor } from '../../records/record-registry';
 import { User } from '../../records/user';
 import { updateEntry } from '../upload/changed-fields';
+import { parseStored } from './device-store';
 import { LocalStoreService } from './local-store.service';
 import { localIdOf, withLocalId } from './local-id';
 import { StoreEpoch } from './store-epoch';
@@ -195,14 +196,23 @@ export class DeviceRecordsService {
 
   /** Appended to a stored table; with none stored, nothing is written (the next pull brings the table). */
   async addCreated<K extends RecordKey>(key: K, record: RecordOfKey<K>): Promise<RecordWrite<RecordOfKey<K>>> {
-    const why = await this.change(key, (rows) => (rows === null ? 'absent' : [...rows, freezeCopy(key, record)]));
+    const why = await this.change(key, (rows) => (rows === null ? 'absent' : [...rows, plain(record)]));
     return why === null ? { status: 'stored', record } : { status: 'not-stored', why };
   }
 
   /** Merged into a stored table by id (see mergeById); with none stored, nothing is written. */
   async mergeStored<K extends RecordKey>(key: K, records: readonly RecordOfKey<K>[]): Promise<RecordWrite<readonly RecordOfKey<K>[]>> {
-    const incoming = records.map((record) => freezeCopy(key, record));
+    const incoming = records.map((record) => plain(record));
     const why = await this.change(key, (rows) => (rows === null ? 'absent' : mergeById(rows as Identified[], incoming)));
+    return why === null ? { status: 'stored', record: records } : { status: 'not-stored', why };
+  }
+
+  /**
+   * A whole table read from the server, stored only while none (or an empty
+   * one) is: the download sync may have filled it meanwhile, and then it stays.
+   */
+  async fillEmpty<K extends RecordKey>(key: K, records: readonly RecordOfKey<K>[]): Promise<RecordWrite<readonly RecordOfKey<K>[]>> {
+    const why = await this.change(key, (rows) => (rows === null || rows.length === 0 ? records.map((record) => plain(record)) : 'unchanged'));
     return why === null ? { status: 'stored', record: records } : { status: 'not-stored', why };
   }
 
@@ -224,9 +234,9 @@ export class DeviceRecordsService {
       const id = (rows[at] as Identified).id;
       const localId = localIdOf(rows[at]) ?? localIdOf(before);
       const json = { ...plain(after), id: typeof id === 'number' ? id : 0, ...(localId === null ? {} : { localId }) };
-      stored = freezeCopy(key, kindOf(key).fromJSON(json));
+      stored = kindOf(key).fromJSON(json);
       const next = [...rows];
-      next[at] = stored;
+      next[at] = json;
       return next;
     });
     if (why !== null || stored === null) return { status: 'not-stored', why: why ?? 'missing' };
@@ -235,26 +245,30 @@ export class DeviceRecordsService {
 
   /**
    * A read-change-write of the key's table under its lock, on the stored
-   * value read there (never on the copy: another tab may have written it).
-   * The change gives the new rows, or why it keeps nothing. Resolves with
-   * null once written, and the copy then holds the new rows.
+   * value read there (never on the copy: another tab may have written it),
+   * as plain JSON rows, so that the rows it does not change are written back
+   * as they were. The change gives the new rows, or why it keeps nothing.
+   * Resolves with null once written, and the copy then holds the new rows.
    */
-  private async change(key: RecordKey, edit: (rows: readonly object[] | null) => readonly object[] | NotStoredWhy): Promise<NotStoredWhy | null> {
+  private async change(
+    key: RecordKey,
+    edit: (rows: readonly object[] | null) => readonly object[] | NotStoredWhy | 'unchanged',
+  ): Promise<NotStoredWhy | null> {
     const store = tableKey(key);
     const foreign = this.foreignOf(store);
     try {
       return await this.lgServ.withKeyLock(store, async (slot) => {
-        const raw = await slot.read();
         const epoch = this.epoch.current();
-        const current = raw === null ? null : parseTable(kindOf(key), store, raw, { changes: 0, epoch, foreign });
-        if (current !== null && 'status' in current) return 'unreadable';
-        const next = edit(current === null ? null : current.rows);
+        const current = plainTable(store, await slot.read());
+        if (current === 'unreadable') return current;
+        const next = edit(current);
+        if (next === 'unchanged') return null;
         if (typeof next === 'string') return next;
-        // Rows the change made (a merge's) become records of the key like the others.
-        const rows = next.map((row) => (Object.isFrozen(row) ? row : freezeCopy(key, row)));
-        const text = JSON.stringify(rows);
+        const text = JSON.stringify(next);
         await slot.write(text);
         if (this.foreignOf(store) === foreign && this.epoch.current() === epoch) {
+          const kind = kindOf(key);
+          const rows = next.map((row) => deepFreeze(kind.fromJSON(row)));
           this.cache.set(store, tableOf(rows, text.length, { changes: this.lgServ.changesOf(store), epoch, foreign }));
         } else {
           this.cache.drop(store);
@@ -330,6 +344,17 @@ function copyOf(key: RecordKey, record: object): object {
 
 function freezeCopy(key: RecordKey, record: object): object {
   return deepFreeze(copyOf(key, record));
+}
+
+/** The stored rows as plain JSON; null when absent; a value that is not a table is unreadable. */
+function plainTable(key: string, raw: unknown): object[] | null | 'unreadable' {
+  try {
+    const rows = parseStored<unknown>(key, raw);
+    if (rows === null) return null;
+    return Array.isArray(rows) ? (rows as object[]) : 'unreadable';
+  } catch {
+    return 'unreadable';
+  }
 }
 
 function plain(record: object): Record<string, unknown> {
