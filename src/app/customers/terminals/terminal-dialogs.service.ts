@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Partner } from '../../core/records/partner';
 import { Terminal } from '../../core/records/terminal';
+import { modalAnswer } from '../../shared/dialog-header/modal-answer';
 import { TERMINAL_FORM } from './terminal-form';
 
 /**
@@ -31,9 +32,7 @@ export class TerminalDialogs {
       return null;
     });
     if (!component) return null;
-    const modal = await this.modals.create({ component, componentProps });
-    await modal.present();
-    const data = (await modal.onDidDismiss<unknown>()).data;
+    const data = await modalAnswer<unknown>(this.modals, component, componentProps);
     return data instanceof Terminal ? data : null;
   }
 }
