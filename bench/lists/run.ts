@@ -74,6 +74,18 @@ async function customerListOpenings(page: Page, origin: string): Promise<number[
 interface CardFigures {
   head: number[];
   sales: number[];
+  /** JS heap after a collection, in bytes: before the first opening, with the card open, and back on the More tab. */
+  heap: { before: number; open: number; after: number };
+}
+
+/** The page's JS heap in use once garbage is collected. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
 }
 
 /** The customer with the most orders that the user sees. */
@@ -95,10 +107,11 @@ async function busiestCustomer(origin: string, database: string, user: DemoUser)
  * the log-in and sync is the first run.
  */
 async function cardOpenings(page: Page, origin: string, customer: number): Promise<CardFigures> {
-  const figures: CardFigures = { head: [], sales: [] };
+  const figures: CardFigures = { head: [], sales: [], heap: { before: 0, open: 0, after: 0 } };
   await page.goto(`${origin}/tabs/tabs/more`);
   await page.locator('ion-menu-button:visible').last().waitFor();
   await page.waitForTimeout(1500);
+  figures.heap.before = await heapAfterGc(page);
   for (let run = 0; run < RUNS; run++) {
     const result = await page.evaluate(async (url) => {
       // The earlier card is gone once the More tab is back; a card is new when it has no mark.
@@ -124,18 +137,22 @@ async function cardOpenings(page: Page, origin: string, customer: number): Promi
     }, `/tabs/tabs/more/clients/detail/${customer}`);
     figures.head.push(result.head ?? NaN);
     figures.sales.push(result.sales ?? NaN);
+    if (run === 0) figures.heap.open = await heapAfterGc(page);
     await page.goBack();
     await page.locator('app-detail-client').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
     await page.waitForTimeout(500);
+    if (run === 0) figures.heap.after = await heapAfterGc(page);
   }
   return figures;
 }
 
 function cardLine(label: string, figures: CardFigures): string {
   const all = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
   return (
     `customer card${label}, opening to its head: median ${ms(median(figures.head))} (first ${ms(figures.head[0])}, all ${all(figures.head)}); ` +
-    `to its sales rows: median ${ms(median(figures.sales))} (first ${ms(figures.sales[0])}, all ${all(figures.sales)})`
+    `to its sales rows: median ${ms(median(figures.sales))} (first ${ms(figures.sales[0])}, all ${all(figures.sales)}); ` +
+    `JS heap ${mb(figures.heap.before)} before, ${mb(figures.heap.open)} with the card open, ${mb(figures.heap.after)} after it`
   );
 }
 

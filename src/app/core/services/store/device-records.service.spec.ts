@@ -27,6 +27,8 @@ async function bed(rows: Record<string, unknown> = {}) {
 }
 
 describe('DeviceRecordsService reads', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['a stored table', JSON.stringify([{ id: 4, name: 'Bohème' }]), 'stored'],
     ['an empty stored table', '[]', 'stored'],
@@ -70,18 +72,24 @@ describe('DeviceRecordsService reads', () => {
     expect(await records.find('terminal', 9)).toMatchObject({ record: { name: 'T-9' } });
   });
 
-  it('reads the store once while nothing changes the table, and again after a write by any other path', async () => {
+  it('parses the table once while the store holds the same value, and again after a write by any path', async () => {
     const { backend, store, records } = await bed({ _vek_partner: [{ id: 1, name: 'A' }] });
-    const gets = vi.spyOn(backend, 'get');
-    await records.table('partner');
+    const parses = vi.spyOn(Partner, 'fromJSON');
+    const first = await records.table('partner');
     await records.find('partner', 1);
-    await records.table('partner');
-    expect(gets).toHaveBeenCalledTimes(1);
+    const second = await records.table('partner');
+    expect(first.status === 'stored' && second.status === 'stored' && first.rows[0] === second.rows[0]).toBe(true);
+    // The one parse of the row; the found record is a copy of it.
+    expect(parses).toHaveBeenCalledTimes(2);
+
+    // Written behind the app's back (a tab whose message never came, a damaged store): seen all the same.
+    backend.data.set('_vek_partner', JSON.stringify([{ id: 1, name: 'A' }, { id: 9, name: 'Z' }]));
+    expect(await records.find('partner', 9)).toMatchObject({ status: 'found', record: { name: 'Z' } });
 
     // The download sync's merge, straight through the local store.
     await store.setObjectToTable('_vek_partner', [partner(2, 'B')]);
     const after = await records.table('partner');
-    expect(after.status === 'stored' && after.rows.map((p) => p.name)).toEqual(['A', 'B']);
+    expect(after.status === 'stored' && after.rows.map((p) => p.name)).toEqual(['A', 'Z', 'B']);
     await store.setTable('_vek_partner', [partner(3, 'C')]);
     expect(await records.find('partner', 3)).toMatchObject({ status: 'found' });
     expect(await records.find('partner', 1)).toEqual({ status: 'missing' });

@@ -7,7 +7,6 @@ import { updateEntry } from '../upload/changed-fields';
 import { parseStored } from './device-store';
 import { LocalStoreService } from './local-store.service';
 import { localIdOf, withLocalId } from './local-id';
-import { StoreEpoch } from './store-epoch';
 import { OWNER_KEY, tableKey } from './store-keys';
 import { TableCache } from './table-cache';
 import { ParsedTable, deepFreeze, indexedRows, parseTable, rowMatches, rowNamed, tableOf } from './parsed-table';
@@ -52,25 +51,21 @@ interface Identified {
  * `mergeStored`, `replaceStored`).
  *
  * Parsed tables stay in memory for reads: the tables of the open screens
- * (see `keepOpen`) and the four used last. A copy is used only while this
- * page has not changed its key by any path since it was read (the store
- * counts this page's changes), no log-out came, and no other tab said it
- * wrote the key.
+ * (see `keepOpen`) and the four used last. A copy serves only while the
+ * store still holds the value it was parsed from, whatever path or tab
+ * wrote the key since; another tab's write also drops it at once.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceRecordsService {
   private readonly lgServ = inject(LocalStoreService);
-  private readonly epoch = inject(StoreEpoch);
   private readonly cache = new TableCache<ParsedTable<object>>(TABLES_KEPT);
-  private readonly loading = new Map<string, Promise<ParsedTable<object> | NoTable>>();
-  /** Writes other tabs reported, by store key: a read begun before one is not kept. */
-  private readonly foreign = new Map<string, number>();
+  /** Reads under way, by store key, with this page's change count of the key when they began. */
+  private readonly loading = new Map<string, { changes: number; load: Promise<ParsedTable<object> | NoTable> }>();
 
   constructor() {
+    // Another tab wrote the key: its copy here is of no use any more (and a read would see the change anyway).
     const stop = inject(TAB_CHANNEL).listen((message) => {
-      if (message.type !== 'table-written') return;
-      this.foreign.set(message.key, (this.foreign.get(message.key) ?? 0) + 1);
-      this.cache.drop(message.key);
+      if (message.type === 'table-written') this.cache.drop(message.key);
     });
     inject(DestroyRef).onDestroy(stop);
   }
@@ -147,18 +142,10 @@ export class DeviceRecordsService {
    */
   async addAndQueue<K extends RecordKey>(key: K, record: RecordOfKey<K>): Promise<RecordWrite<RecordOfKey<K>>> {
     withLocalId(record);
-    const store = tableKey(key);
-    const before = this.validEntry(store);
-    const foreign = this.foreignOf(store);
     try {
       await this.lgServ.copiedAddSync(key, record);
     } catch (err) {
       return failed(`${key} record not stored`, err);
-    }
-    // The append was this page's only change since the copy was read: the copy takes it too.
-    if (before && this.lgServ.changesOf(store) === before.changes + 1 && this.foreignOf(store) === foreign) {
-      const stamp = { changes: this.lgServ.changesOf(store), epoch: before.epoch, foreign };
-      this.cache.set(store, tableOf([...before.rows, freezeCopy(key, record)], before.chars, stamp));
     }
     try {
       await this.lgServ.syncCreateObjet(key, record);
@@ -245,34 +232,31 @@ export class DeviceRecordsService {
 
   /**
    * A read-change-write of the key's table under its lock, on the stored
-   * value read there (never on the copy: another tab may have written it),
-   * as plain JSON rows, so that the rows it does not change are written back
-   * as they were. The change gives the new rows, or why it keeps nothing.
-   * Resolves with null once written, and the copy then holds the new rows.
+   * value read there, as plain JSON rows, so that the rows it does not change
+   * are written back as they were. The change gives the new rows, or why it
+   * keeps nothing. Resolves with null once written, and the copy then holds
+   * the new rows (the records of the rows left as they were are kept).
    */
   private async change(
     key: RecordKey,
     edit: (rows: readonly object[] | null) => readonly object[] | NotStoredWhy | 'unchanged',
   ): Promise<NotStoredWhy | null> {
     const store = tableKey(key);
-    const foreign = this.foreignOf(store);
     try {
       return await this.lgServ.withKeyLock(store, async (slot) => {
-        const epoch = this.epoch.current();
-        const current = plainTable(store, await slot.read());
+        const raw = await slot.read();
+        const current = plainTable(store, raw);
         if (current === 'unreadable') return current;
         const next = edit(current);
         if (next === 'unchanged') return null;
         if (typeof next === 'string') return next;
         const text = JSON.stringify(next);
         await slot.write(text);
-        if (this.foreignOf(store) === foreign && this.epoch.current() === epoch) {
-          const kind = kindOf(key);
-          const rows = next.map((row) => deepFreeze(kind.fromJSON(row)));
-          this.cache.set(store, tableOf(rows, text.length, { changes: this.lgServ.changesOf(store), epoch, foreign }));
-        } else {
-          this.cache.drop(store);
-        }
+        const held = this.cache.get(store);
+        const kept = new Map<object, object>();
+        if (held && held.raw === raw && current) current.forEach((row, at) => kept.set(row, held.rows[at]));
+        const kind = kindOf(key);
+        this.cache.set(store, tableOf(next.map((row) => kept.get(row) ?? deepFreeze(kind.fromJSON(row))), text));
         return null;
       });
     } catch (err) {
@@ -287,49 +271,46 @@ export class DeviceRecordsService {
     return { status: 'stored', rows: indexedRows(parsed, key, index, by) as RecordOfKey<K>[] };
   }
 
-  /** The key's parsed table: the copy while it holds, else read under the key's lock. */
+  /**
+   * The key's parsed table. The stored value is read under the key's lock
+   * every time (a cheap read beside parsing it): the copy serves while the
+   * store holds the very value it was parsed from, whoever else wrote the key.
+   */
   private parsed(key: RecordKey): Promise<ParsedTable<object> | NoTable> {
     const store = tableKey(key);
-    const held = this.validEntry(store);
-    if (held) return Promise.resolve(held);
-    let load = this.loading.get(store);
-    if (!load) {
-      load = this.load(key, store).finally(() => this.loading.delete(store));
-      this.loading.set(store, load);
-    }
+    const changes = this.lgServ.changesOf(store);
+    const running = this.loading.get(store);
+    // A read begun before a write of this page would miss it: only a read begun since is shared.
+    if (running && running.changes === changes) return running.load;
+    const load = this.load(key, store).finally(() => {
+      if (this.loading.get(store)?.load === load) this.loading.delete(store);
+    });
+    this.loading.set(store, { changes, load });
     return load;
   }
 
   private async load(key: RecordKey, store: string): Promise<ParsedTable<object> | NoTable> {
-    const foreign = this.foreignOf(store);
-    const epoch = this.epoch.current();
-    let read: { raw: unknown; changes: number };
+    let raw: unknown;
     try {
-      read = await this.lgServ.withKeyLock(store, async (slot) => ({ raw: await slot.read(), changes: this.lgServ.changesOf(store) }));
+      raw = await this.lgServ.withKeyLock(store, (slot) => slot.read());
     } catch (err) {
       console.error(`${store} could not be read`, err);
       return { status: 'unreadable', why: String(err) };
     }
-    if (read.raw === null) return { status: 'absent' };
-    const parsed = parseTable(kindOf(key), store, read.raw, { changes: read.changes, epoch, foreign });
+    if (raw === null) {
+      this.cache.drop(store);
+      return { status: 'absent' };
+    }
+    const held = this.cache.get(store);
+    if (held && held.raw === raw) return held;
+    const parsed = parseTable(kindOf(key), store, raw);
     if ('status' in parsed) {
+      this.cache.drop(store);
       console.error(`${store} is not a readable table: ${parsed.why}`);
       return parsed;
     }
-    if (this.foreignOf(store) === foreign && this.epoch.current() === epoch) this.cache.set(store, parsed);
+    this.cache.set(store, parsed);
     return parsed;
-  }
-
-  private validEntry(store: string): ParsedTable<object> | undefined {
-    const entry = this.cache.get(store);
-    if (!entry) return undefined;
-    if (entry.changes === this.lgServ.changesOf(store) && entry.epoch === this.epoch.current() && entry.foreign === this.foreignOf(store)) return entry;
-    this.cache.drop(store);
-    return undefined;
-  }
-
-  private foreignOf(store: string): number {
-    return this.foreign.get(store) ?? 0;
   }
 }
 
@@ -340,10 +321,6 @@ function kindOf(key: RecordKey): RecordKind {
 /** The record as a new object of its class, through its JSON. */
 function copyOf(key: RecordKey, record: object): object {
   return kindOf(key).fromJSON(plain(record));
-}
-
-function freezeCopy(key: RecordKey, record: object): object {
-  return deepFreeze(copyOf(key, record));
 }
 
 /** The stored rows as plain JSON; null when absent; a value that is not a table is unreadable. */

@@ -1,22 +1,17 @@
-// A stored table parsed into frozen records, with what tells whether it still
-// holds (the page's change count of its key, the store's epoch, the other
-// tabs' writes heard) and its indexes, built on first use.
+// A stored table parsed into frozen records, with the stored value it was
+// parsed from (a copy holds while the store still holds that value) and its
+// indexes, built on first use.
 import { localIdsIn } from '../../records/local-ref';
 import { lookupKeyOf, refKeys } from '../../records/record-identity';
 import { RecordKind } from '../../records/record-registry';
 import { localIdOf } from './local-id';
 import { parseStored } from './device-store';
 
-/** When a parsed copy was read. */
-export interface CopyStamp {
-  changes: number;
-  epoch: string;
-  foreign: number;
-}
-
 type IndexKey = number | string;
 
-export interface ParsedTable<R extends object> extends CopyStamp {
+export interface ParsedTable<R extends object> {
+  /** The stored value the rows were parsed from. */
+  readonly raw: unknown;
   readonly rows: readonly R[];
   /** The length of the stored text it was parsed from. */
   readonly chars: number;
@@ -35,20 +30,20 @@ export function deepFreeze<T>(value: T): T {
 }
 
 /** The stored value as the table's records; a value that is not a table of records is unreadable. */
-export function parseTable(kind: RecordKind, key: string, raw: unknown, stamp: CopyStamp): ParsedTable<object> | Unreadable {
+export function parseTable(kind: RecordKind, key: string, raw: unknown): ParsedTable<object> | Unreadable {
   let rows: unknown;
   try {
     rows = parseStored<unknown>(key, raw);
     if (!Array.isArray(rows)) return { status: 'unreadable', why: `${key} is not a table` };
     const records = rows.map((row) => deepFreeze(kind.fromJSON(row)));
-    return tableOf(records, typeof raw === 'string' ? raw.length : 0, stamp);
+    return tableOf(records, raw);
   } catch (err) {
     return { status: 'unreadable', why: err instanceof Error ? err.message : String(err) };
   }
 }
 
-export function tableOf<R extends object>(rows: readonly R[], chars: number, stamp: CopyStamp): ParsedTable<R> {
-  return { ...stamp, rows, chars, indexes: new Map() };
+export function tableOf<R extends object>(rows: readonly R[], raw: unknown): ParsedTable<R> {
+  return { raw, rows, chars: typeof raw === 'string' ? raw.length : 0, indexes: new Map() };
 }
 
 /** Whether the row is the one a server id (a number, or digits) or a local key names. */
