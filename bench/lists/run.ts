@@ -16,6 +16,8 @@ import { rpc } from '../../devserver/testing/xmlrpc-test-client.ts';
 
 const SCALE = Number(process.env['DEMO_SCALE'] ?? 31);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+/** Which figures to take: any of list, card, picker (all by default). */
+const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'list,card,picker').split(','));
 const SEARCHES = ['bou', 'lyon', 'mar', 'atelier', 'fr4'];
 const APP = resolve('dist/app/browser');
 const DIALOGS = resolve('dist/dialogs/browser');
@@ -241,13 +243,15 @@ async function main(): Promise<void> {
   try {
     console.log(`demo scale ${SCALE}: ${partners} partners; ${RUNS} runs; phone profile, no throttling`);
 
-    const listPage = await phonePage(browser);
-    await logIn(listPage, appServer.url, user);
-    const openings = await customerListOpenings(listPage, appServer.url);
-    console.log(`customer list, opening to first rows: median ${ms(median(openings))} (first ${ms(openings[0])}, all ${openings.map((t) => t.toFixed(0)).join(' ')})`);
+    if (PARTS.has('list')) {
+      const listPage = await phonePage(browser);
+      await logIn(listPage, appServer.url, user);
+      const openings = await customerListOpenings(listPage, appServer.url);
+      console.log(`customer list, opening to first rows: median ${ms(median(openings))} (first ${ms(openings[0])}, all ${openings.map((t) => t.toFixed(0)).join(' ')})`);
+    }
 
     const manager = appServer.users.find((u) => u.role === 'manager');
-    if (manager) {
+    if (manager && PARTS.has('card')) {
       const customer = await busiestCustomer(appServer.url, appServer.database, manager);
       const cardPage = await phonePage(browser);
       await logIn(cardPage, appServer.url, manager);
@@ -258,12 +262,14 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
 
-    const pickerPage = await phonePage(browser);
-    const search = await pickerSearches(pickerPage, dialogServer.url, user);
-    const ratios = search.picker.map((t, i) => t / Math.max(search.plain[i], 0.001));
-    console.log(`picker search, keystroke to filtered rows: median ${ms(median(search.picker))} (texts ${SEARCHES.join(', ')}; matches ${SEARCHES.map((_, i) => search.found[i]).join(', ')})`);
-    console.log(`same filter on the plain array: median ${ms(median(search.plain))}`);
-    console.log(`picker / plain array: median ratio ${median(ratios).toFixed(1)}`);
+    if (PARTS.has('picker')) {
+      const pickerPage = await phonePage(browser);
+      const search = await pickerSearches(pickerPage, dialogServer.url, user);
+      const ratios = search.picker.map((t, i) => t / Math.max(search.plain[i], 0.001));
+      console.log(`picker search, keystroke to filtered rows: median ${ms(median(search.picker))} (texts ${SEARCHES.join(', ')}; matches ${SEARCHES.map((_, i) => search.found[i]).join(', ')})`);
+      console.log(`same filter on the plain array: median ${ms(median(search.plain))}`);
+      console.log(`picker / plain array: median ratio ${median(ratios).toFixed(1)}`);
+    }
   } finally {
     await browser.close();
     await appServer.close();

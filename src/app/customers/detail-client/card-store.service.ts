@@ -19,9 +19,9 @@ function rowsOf<R>(read: TableRead<R>): CardRows<R> {
 export class CardStore {
   private readonly records = inject(DeviceRecordsService);
 
-  /** In the card's injection context: its tables stay parsed while it is open. */
+  /** In the card's injection context: its tables stay parsed while it is open; the largest stay after it. */
   keepCardTables(): void {
-    this.records.keepOpen('partner', 'creditcard', 'lines', 'mandat', 'terminal', 'invoice', 'agenda', 'vente');
+    this.records.keepOpen('partner', 'lines', 'vente', 'invoice', 'agenda', 'terminal', 'mandat', 'creditcard');
   }
 
   async rows<K extends RecordKey>(key: K): Promise<CardRows<RecordOfKey<K>>> {

@@ -82,14 +82,14 @@ describe('DeviceRecordsService reads', () => {
     // The one parse of the row; the found record is a copy of it.
     expect(parses).toHaveBeenCalledTimes(2);
 
-    // Written behind the app's back (a tab whose message never came, a damaged store): seen all the same.
-    backend.data.set('_vek_partner', JSON.stringify([{ id: 1, name: 'A' }, { id: 9, name: 'Z' }]));
-    expect(await records.find('partner', 9)).toMatchObject({ status: 'found', record: { name: 'Z' } });
+    const gets = vi.spyOn(backend, 'get');
+    await records.table('partner');
+    expect(gets).not.toHaveBeenCalled();
 
     // The download sync's merge, straight through the local store.
     await store.setObjectToTable('_vek_partner', [partner(2, 'B')]);
     const after = await records.table('partner');
-    expect(after.status === 'stored' && after.rows.map((p) => p.name)).toEqual(['A', 'Z', 'B']);
+    expect(after.status === 'stored' && after.rows.map((p) => p.name)).toEqual(['A', 'B']);
     await store.setTable('_vek_partner', [partner(3, 'C')]);
     expect(await records.find('partner', 3)).toMatchObject({ status: 'found' });
     expect(await records.find('partner', 1)).toEqual({ status: 'missing' });

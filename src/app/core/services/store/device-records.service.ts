@@ -1,15 +1,17 @@
 import { DestroyRef, Injectable, assertInInjectionContext, inject } from '@angular/core';
 
 import { TAB_CHANNEL } from '../../../platform/tab-channel';
+import { isNamedBy, lookupKeyOf } from '../../records/record-identity';
 import { RecordKey, RecordKind, RecordOfKey, recordFor } from '../../records/record-registry';
 import { User } from '../../records/user';
 import { updateEntry } from '../upload/changed-fields';
 import { parseStored } from './device-store';
 import { LocalStoreService } from './local-store.service';
 import { localIdOf, withLocalId } from './local-id';
+import { StoreEpoch } from './store-epoch';
 import { OWNER_KEY, tableKey } from './store-keys';
 import { TableCache } from './table-cache';
-import { ParsedTable, deepFreeze, indexedRows, parseTable, rowMatches, rowNamed, tableOf } from './parsed-table';
+import { ParsedTable, deepFreeze, frozenRows, indexedRows, parseTable, rowNamed, tableOf } from './parsed-table';
 import { mergeById } from './table-merge';
 
 /** A table as the device holds it: its records, none stored yet, or a stored value that is not a readable table. */
@@ -51,21 +53,26 @@ interface Identified {
  * `mergeStored`, `replaceStored`).
  *
  * Parsed tables stay in memory for reads: the tables of the open screens
- * (see `keepOpen`) and the four used last. A copy serves only while the
- * store still holds the value it was parsed from, whatever path or tab
- * wrote the key since; another tab's write also drops it at once.
+ * (see `keepOpen`) and the four used last. A copy is used only while this
+ * page has not changed its key by any path since it was read (the store
+ * counts this page's changes), no log-out came, and no other tab said it
+ * wrote the key.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceRecordsService {
   private readonly lgServ = inject(LocalStoreService);
+  private readonly epoch = inject(StoreEpoch);
   private readonly cache = new TableCache<ParsedTable<object>>(TABLES_KEPT);
   /** Reads under way, by store key, with this page's change count of the key when they began. */
   private readonly loading = new Map<string, { changes: number; load: Promise<ParsedTable<object> | NoTable> }>();
+  /** Writes other tabs reported, by store key: a read begun before one is not kept. */
+  private readonly foreign = new Map<string, number>();
 
   constructor() {
-    // Another tab wrote the key: its copy here is of no use any more (and a read would see the change anyway).
     const stop = inject(TAB_CHANNEL).listen((message) => {
-      if (message.type === 'table-written') this.cache.drop(message.key);
+      if (message.type !== 'table-written') return;
+      this.foreign.set(message.key, this.foreignOf(message.key) + 1);
+      this.cache.drop(message.key);
     });
     inject(DestroyRef).onDestroy(stop);
   }
@@ -75,7 +82,7 @@ export class DeviceRecordsService {
   /** The key's records, frozen: share them, never change them (`find` or `copy()` gives a record to edit). */
   async table<K extends RecordKey>(key: K): Promise<TableRead<RecordOfKey<K>>> {
     const parsed = await this.parsed(key);
-    return 'status' in parsed ? parsed : { status: 'stored', rows: parsed.rows as readonly RecordOfKey<K>[] };
+    return 'status' in parsed ? parsed : { status: 'stored', rows: frozenRows(parsed) as readonly RecordOfKey<K>[] };
   }
 
   /** The record of a server id (a number, or digits as a route gives it) or of a local key, as a copy. */
@@ -91,7 +98,7 @@ export class DeviceRecordsService {
     const parsed = await this.parsed(key);
     if ('status' in parsed) return parsed;
     const rows = ids.map((id) => rowNamed(parsed, id)).filter((row) => row !== undefined);
-    return { status: 'stored', rows: rows as RecordOfKey<K>[] };
+    return { status: 'stored', rows: rows.map((row) => deepFreeze(row)) as RecordOfKey<K>[] };
   }
 
   /** The rows of a sales, invoice or meeting table that name the customer (by server id, or local key while it has none). */
@@ -117,20 +124,20 @@ export class DeviceRecordsService {
 
   /**
    * Keeps the keys' tables parsed while the calling screen is open, whatever
-   * else is read meanwhile. Call it in the screen's injection context.
+   * else is read meanwhile. Call it in the screen's injection context. Once
+   * it closes, its tables count as used last, the first named the latest:
+   * name the costly ones first, so that they stay among the four kept.
    */
   keepOpen(...keys: RecordKey[]): void {
     assertInInjectionContext(this.keepOpen);
     const releases = keys.map((key) => this.cache.pin(tableKey(key)));
-    inject(DestroyRef).onDestroy(() => releases.forEach((release) => release()));
+    inject(DestroyRef).onDestroy(() => [...releases].reverse().forEach((release) => release()));
   }
 
   /** The parsed tables held now and the length of their stored text: what the cache costs. */
   held(): { key: string; rows: number; chars: number }[] {
-    return this.cache.keys().map((key) => {
-      const entry = this.cache.get(key) as ParsedTable<object>;
-      return { key, rows: entry.rows.length, chars: entry.chars };
-    });
+    const entries = this.cache.values();
+    return this.cache.keys().map((key, at) => ({ key, rows: entries[at].rows.length, chars: entries[at].chars }));
   }
 
   // Changes queued for the server.
@@ -211,12 +218,12 @@ export class DeviceRecordsService {
   // Internals.
 
   private async replaceRow<K extends RecordKey>(key: K, before: object, after: object): Promise<RecordWrite<RecordOfKey<K>>> {
-    const name = nameOf(before);
+    const name = lookupKeyOf(before);
     if (name === null) return { status: 'not-stored', why: 'missing' };
     let stored: object | null = null;
     const why = await this.change(key, (rows) => {
       if (rows === null) return 'absent';
-      const at = rows.findIndex((row) => rowMatches(row, name));
+      const at = rows.findIndex((row) => isNamedBy(row, name));
       if (at < 0) return 'missing';
       const id = (rows[at] as Identified).id;
       const localId = localIdOf(rows[at]) ?? localIdOf(before);
@@ -242,21 +249,25 @@ export class DeviceRecordsService {
     edit: (rows: readonly object[] | null) => readonly object[] | NotStoredWhy | 'unchanged',
   ): Promise<NotStoredWhy | null> {
     const store = tableKey(key);
+    const foreign = this.foreignOf(store);
     try {
       return await this.lgServ.withKeyLock(store, async (slot) => {
-        const raw = await slot.read();
-        const current = plainTable(store, raw);
+        const epoch = this.epoch.current();
+        const current = plainTable(store, await slot.read());
         if (current === 'unreadable') return current;
         const next = edit(current);
         if (next === 'unchanged') return null;
         if (typeof next === 'string') return next;
         const text = JSON.stringify(next);
         await slot.write(text);
-        const held = this.cache.get(store);
-        const kept = new Map<object, object>();
-        if (held && held.raw === raw && current) current.forEach((row, at) => kept.set(row, held.rows[at]));
         const kind = kindOf(key);
-        this.cache.set(store, tableOf(next.map((row) => kept.get(row) ?? deepFreeze(kind.fromJSON(row))), text));
+        const stamp = { changes: this.lgServ.changesOf(store), epoch, foreign };
+        // Kept only while no other tab said it wrote the key meanwhile, nor a log-out came.
+        if (this.foreignOf(store) === foreign && this.epoch.current() === epoch) {
+          this.cache.set(store, tableOf(next.map((row) => kind.fromJSON(row) as object), text.length, stamp));
+        } else {
+          this.cache.drop(store);
+        }
         return null;
       });
     } catch (err) {
@@ -271,13 +282,11 @@ export class DeviceRecordsService {
     return { status: 'stored', rows: indexedRows(parsed, key, index, by) as RecordOfKey<K>[] };
   }
 
-  /**
-   * The key's parsed table. The stored value is read under the key's lock
-   * every time (a cheap read beside parsing it): the copy serves while the
-   * store holds the very value it was parsed from, whoever else wrote the key.
-   */
+  /** The key's parsed table: the copy while it holds, else read under the key's lock. */
   private parsed(key: RecordKey): Promise<ParsedTable<object> | NoTable> {
     const store = tableKey(key);
+    const held = this.validEntry(store);
+    if (held) return Promise.resolve(held);
     const changes = this.lgServ.changesOf(store);
     const running = this.loading.get(store);
     // A read begun before a write of this page would miss it: only a read begun since is shared.
@@ -290,27 +299,37 @@ export class DeviceRecordsService {
   }
 
   private async load(key: RecordKey, store: string): Promise<ParsedTable<object> | NoTable> {
-    let raw: unknown;
+    const foreign = this.foreignOf(store);
+    const epoch = this.epoch.current();
+    let read: { raw: unknown; changes: number };
     try {
-      raw = await this.lgServ.withKeyLock(store, (slot) => slot.read());
+      // The value and this page's change count of it, together.
+      read = await this.lgServ.withKeyLock(store, async (slot) => ({ raw: await slot.read(), changes: this.lgServ.changesOf(store) }));
     } catch (err) {
       console.error(`${store} could not be read`, err);
       return { status: 'unreadable', why: String(err) };
     }
-    if (raw === null) {
-      this.cache.drop(store);
-      return { status: 'absent' };
-    }
-    const held = this.cache.get(store);
-    if (held && held.raw === raw) return held;
-    const parsed = parseTable(kindOf(key), store, raw);
+    if (read.raw === null) return { status: 'absent' };
+    const parsed = parseTable(kindOf(key), store, read.raw, { changes: read.changes, epoch, foreign });
     if ('status' in parsed) {
-      this.cache.drop(store);
       console.error(`${store} is not a readable table: ${parsed.why}`);
       return parsed;
     }
-    this.cache.set(store, parsed);
+    if (this.foreignOf(store) === foreign && this.epoch.current() === epoch) this.cache.set(store, parsed);
     return parsed;
+  }
+
+  /** The copy of the key while it holds: this page has not changed the key since, no log-out came, no other tab wrote it. */
+  private validEntry(store: string): ParsedTable<object> | undefined {
+    const entry = this.cache.get(store);
+    if (!entry) return undefined;
+    if (entry.changes === this.lgServ.changesOf(store) && entry.epoch === this.epoch.current() && entry.foreign === this.foreignOf(store)) return entry;
+    this.cache.drop(store);
+    return undefined;
+  }
+
+  private foreignOf(store: string): number {
+    return this.foreign.get(store) ?? 0;
   }
 }
 
@@ -336,13 +355,6 @@ function plainTable(key: string, raw: unknown): object[] | null | 'unreadable' {
 
 function plain(record: object): Record<string, unknown> {
   return JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
-}
-
-/** What names the record in its table: its server id, else its local key; null for neither. */
-function nameOf(record: object): number | string | null {
-  const id = (record as Identified).id;
-  if (typeof id === 'number' && id > 0) return id;
-  return localIdOf(record);
 }
 
 function failed(what: string, err: unknown): { status: 'not-stored'; why: 'failed' } {

@@ -1,6 +1,8 @@
-// A stored table parsed into frozen records, with the stored value it was
-// parsed from (a copy holds while the store still holds that value) and its
-// indexes, built on first use.
+// A stored table parsed into records, with what tells whether it still holds
+// (this page's change count of its key, the store's epoch, the other tabs'
+// writes heard) and its indexes, built on first use. Records are frozen
+// before they are handed out, and only those handed out: the card takes a
+// few rows of the large tables through their indexes.
 import { localIdsIn } from '../../records/local-ref';
 import { lookupKeyOf, refKeys } from '../../records/record-identity';
 import { RecordKind } from '../../records/record-registry';
@@ -9,10 +11,17 @@ import { parseStored } from './device-store';
 
 type IndexKey = number | string;
 
-export interface ParsedTable<R extends object> {
-  /** The stored value the rows were parsed from. */
-  readonly raw: unknown;
+/** When a parsed copy was read. */
+export interface CopyStamp {
+  changes: number;
+  epoch: string;
+  foreign: number;
+}
+
+export interface ParsedTable<R extends object> extends CopyStamp {
   readonly rows: readonly R[];
+  /** Set once every row is frozen. */
+  frozen?: boolean;
   /** The length of the stored text it was parsed from. */
   readonly chars: number;
   ids?: Map<IndexKey, R>;
@@ -30,29 +39,28 @@ export function deepFreeze<T>(value: T): T {
 }
 
 /** The stored value as the table's records; a value that is not a table of records is unreadable. */
-export function parseTable(kind: RecordKind, key: string, raw: unknown): ParsedTable<object> | Unreadable {
+export function parseTable(kind: RecordKind, key: string, raw: unknown, stamp: CopyStamp): ParsedTable<object> | Unreadable {
   let rows: unknown;
   try {
     rows = parseStored<unknown>(key, raw);
     if (!Array.isArray(rows)) return { status: 'unreadable', why: `${key} is not a table` };
-    const records = rows.map((row) => deepFreeze(kind.fromJSON(row)));
-    return tableOf(records, raw);
+    return tableOf(rows.map((row) => kind.fromJSON(row) as object), typeof raw === 'string' ? raw.length : 0, stamp);
   } catch (err) {
     return { status: 'unreadable', why: err instanceof Error ? err.message : String(err) };
   }
 }
 
-export function tableOf<R extends object>(rows: readonly R[], raw: unknown): ParsedTable<R> {
-  return { raw, rows, chars: typeof raw === 'string' ? raw.length : 0, indexes: new Map() };
+export function tableOf<R extends object>(rows: readonly R[], chars: number, stamp: CopyStamp): ParsedTable<R> {
+  return { ...stamp, rows, chars, indexes: new Map() };
 }
 
-/** Whether the row is the one a server id (a number, or digits) or a local key names. */
-export function rowMatches(row: object, name: IndexKey): boolean {
-  if (typeof name === 'number' || /^\d+$/.test(name)) {
-    const id = Number(name);
-    return id > 0 && (row as { id?: unknown }).id === id;
+/** Every row of the table, frozen (once). */
+export function frozenRows<R extends object>(table: ParsedTable<R>): readonly R[] {
+  if (!table.frozen) {
+    table.rows.forEach((row) => deepFreeze(row));
+    table.frozen = true;
   }
-  return name !== '' && localIdOf(row) === name;
+  return table.rows;
 }
 
 /** The row a server id or a local key names, by the table's index of both. */
@@ -102,7 +110,7 @@ export function indexedRows<R extends object>(table: ParsedTable<R>, key: string
     table.indexes.set(name, built);
   }
   const wanted = by.map((record) => lookupKeyOf(record)).filter((k): k is IndexKey => k !== null);
-  if (wanted.length === 1) return [...(built.get(wanted[0]) ?? [])];
+  if (wanted.length === 1) return (built.get(wanted[0]) ?? []).map((row) => deepFreeze(row));
   const found = new Set<R>(wanted.flatMap((k) => built.get(k) ?? []));
-  return table.rows.filter((row) => found.has(row));
+  return table.rows.filter((row) => found.has(row)).map((row) => deepFreeze(row));
 }

@@ -12,12 +12,14 @@ describe('TableCache', () => {
     cache.set('f', 'f');
     expect(cache.keys().sort()).toEqual(['b', 'd', 'e', 'f', 'partner', 'vente']);
 
-    // Released (twice, as a screen destroyed twice would), the partners are the oldest of five loose tables.
+    // Released (twice, as a screen destroyed twice would), a table was in use until then: it is the last used.
     release[0]();
     release[0]();
-    expect(cache.keys().sort()).toEqual(['b', 'd', 'e', 'f', 'vente']);
+    expect(cache.keys().sort()).toEqual(['b', 'e', 'f', 'partner', 'vente']);
     release[1]();
-    expect(cache.keys().sort()).toEqual(['b', 'd', 'e', 'f']);
+    expect(cache.keys().sort()).toEqual(['b', 'f', 'partner', 'vente']);
+    cache.set('g', 'g');
+    expect(cache.keys().sort()).toEqual(['f', 'g', 'partner', 'vente']);
   });
 
   it('holds a table pinned twice until both pins are released', () => {

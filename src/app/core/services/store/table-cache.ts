@@ -32,7 +32,10 @@ export class TableCache<E> {
     this.entries.clear();
   }
 
-  /** Keeps the key's table whatever else is used, until the returned release is called. */
+  /**
+   * Keeps the key's table whatever else is used, until the returned release
+   * is called; the table was in use until then, so it counts as used last.
+   */
   pin(key: string): () => void {
     this.pins.set(key, (this.pins.get(key) ?? 0) + 1);
     let released = false;
@@ -42,6 +45,7 @@ export class TableCache<E> {
       const left = (this.pins.get(key) ?? 1) - 1;
       if (left > 0) this.pins.set(key, left);
       else this.pins.delete(key);
+      this.get(key);
       this.trim();
     };
   }
