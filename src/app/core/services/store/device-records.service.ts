@@ -45,12 +45,13 @@ interface Identified {
 /**
  * The records on the device, by model key: the device's twin of
  * RecordReadsService. Reads answer as values (never an empty list for a
- * failure) and hand out frozen records (`table`) or copies (`find`), never
- * what the cache holds. Writes go through the key's lock in the local store
- * and answer stored / not stored; those that change a record the server
- * knows of queue it for the upload tick (`addAndQueue`, `replaceAndQueue`);
- * those for records the server has just made queue nothing (`addCreated`,
- * `mergeStored`, `replaceStored`).
+ * failure) and hand out frozen records (`table`, `findAll`, `customerRows`,
+ * `orderLines`: shared, so nobody can change them) or copies to edit
+ * (`find`). Writes go through the key's lock in the local store and answer
+ * stored / not stored; those that change a record the server knows of
+ * queue it for the upload tick (`addAndQueue`, `replaceAndQueue`); those
+ * for records the server has just made or sent queue nothing (`addCreated`,
+ * `mergeStored`, `replaceStored`, `fillEmpty`).
  *
  * Parsed tables stay in memory for reads: the tables of the open screens
  * (see `keepOpen`) and the four used last. A copy is used only while this
