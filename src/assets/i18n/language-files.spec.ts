@@ -91,7 +91,7 @@ describe('language files', () => {
       form: [82, 76, 82],
       dashboard: [17, 17, 17],
       conference: [48, 48, 48],
-      client: [32, 32, 32],
+      client: [33, 33, 33],
       booking: [103, 104, 104],
       invoice: [31, 31, 31],
       pop: [245, 239, 256],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 820 texts, the French 804, 835 distinct keys together', () => {
-      expect(texts.en.size).toBe(820);
-      expect(texts.fr.size).toBe(804);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(835);
+    it('the English file holds 821 texts, the French 805, 836 distinct keys together', () => {
+      expect(texts.en.size).toBe(821);
+      expect(texts.fr.size).toBe(805);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(836);
     });
 
     it('every group holds its number of texts in each file', () => {
