@@ -337,3 +337,52 @@ test('the card of a customer made offline opens by its local key and refuses an 
   await shoot(page, 'card-offline-customer-fr');
   expect(await read('res.partner', [['name', '=', name]], ['id'])).toEqual([]);
 });
+
+/** Replaces a stored value behind the app's back, as a damaged store would hold it. */
+async function damageStored(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([k, t]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('_vek_trovalinex.db');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const storeName = Array.from(db.objectStoreNames)[0];
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(storeName, 'readwrite');
+        tx.objectStore(storeName).put(t, k);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [key, text] as const,
+  );
+}
+
+for (const lang of ['fr', 'en'] as const) {
+  test(`a sales table the device cannot read shows the sold figure as "–" with a line saying so, never 0 (${lang})`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const all = await figuresOnServer();
+    const { id, figures: f } = richest(all, (x) => x.sold > 0 && x.devices > 0);
+    const page = await phone(browser, lang);
+    await logIn(page);
+    expect(await stored(page, '_vek_vente')).toMatch(/^\[/);
+    await damageStored(page, '_vek_vente', '[{"id": 1, "name": "S0');
+    await page.goto(`/tabs/tabs/more/clients/detail/${id}`);
+    await expect(card(page).getByTestId('detail-name')).toBeVisible({ timeout: 15_000 });
+
+    await expect(figure(page, 'detail-sold')).toHaveText('–');
+    await expect(card(page).getByTestId('detail-unreadable')).toHaveText(
+      lang === 'fr' ? /n'ont pas pu être lues/ : /could not be read/,
+    );
+    await expect(card(page).locator('app-devis')).toHaveCount(0);
+    await expect(card(page).getByTestId('detail-sales-title')).not.toContainText("pas encore été prospecté");
+    // The tables that could be read still give their figures.
+    await expect(figure(page, 'detail-devices')).toHaveText(String(f.devices));
+    await expect(figure(page, 'detail-terminals')).toHaveText(String(f.terminals));
+    await shoot(page, `card-unreadable-sales-${lang}`);
+    // Nothing was written over the damaged table.
+    expect(await stored(page, '_vek_vente')).toBe('[{"id": 1, "name": "S0');
+  });
+}

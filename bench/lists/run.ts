@@ -3,7 +3,8 @@
 // phone profile: the time from opening the customer list to its first rows,
 // and from a keystroke in the record picker's search to its filtered rows,
 // beside the same filter run on the plain array of stored partners in the
-// same page.
+// same page; and, as the manager, plain and at 4x CPU, the time from opening
+// a customer card to its head and to its sales rows.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -15,6 +16,8 @@ import { rpc } from '../../devserver/testing/xmlrpc-test-client.ts';
 
 const SCALE = Number(process.env['DEMO_SCALE'] ?? 31);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+/** Which figures to take: any of list, card, picker (all by default). */
+const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'list,card,picker').split(','));
 const SEARCHES = ['bou', 'lyon', 'mar', 'atelier', 'fr4'];
 const APP = resolve('dist/app/browser');
 const DIALOGS = resolve('dist/dialogs/browser');
@@ -68,6 +71,91 @@ async function customerListOpenings(page: Page, origin: string): Promise<number[
     times.push(elapsed);
   }
   return times;
+}
+
+interface CardFigures {
+  head: number[];
+  sales: number[];
+  /** JS heap after a collection, in bytes: before the first opening, with the card open, and back on the More tab. */
+  heap: { before: number; open: number; after: number };
+}
+
+/** The page's JS heap in use once garbage is collected. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/** The customer with the most orders that the user sees. */
+async function busiestCustomer(origin: string, database: string, user: DemoUser): Promise<number> {
+  const orders = await rpc(origin, 'object', 'execute_kw', [
+    database, user.uid, user.password, 'sale.order', 'search_read', [[]], { fields: ['partner_id'] },
+  ]);
+  if (!orders.ok || !Array.isArray(orders.value)) throw new Error('The sale orders could not be read');
+  const counts = new Map<number, number>();
+  for (const order of orders.value as { partner_id: [number, string] | false }[]) {
+    if (order.partner_id) counts.set(order.partner_id[0], (counts.get(order.partner_id[0]) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+/**
+ * Opens the card of the customer from the More tab inside the running app,
+ * RUNS times, back to the More tab between openings: the first opening after
+ * the log-in and sync is the first run.
+ */
+async function cardOpenings(page: Page, origin: string, customer: number): Promise<CardFigures> {
+  const figures: CardFigures = { head: [], sales: [], heap: { before: 0, open: 0, after: 0 } };
+  await page.goto(`${origin}/tabs/tabs/more`);
+  await page.locator('ion-menu-button:visible').last().waitFor();
+  await page.waitForTimeout(1500);
+  figures.heap.before = await heapAfterGc(page);
+  for (let run = 0; run < RUNS; run++) {
+    const result = await page.evaluate(async (url) => {
+      // The earlier card is gone once the More tab is back; a card is new when it has no mark.
+      document.querySelectorAll('app-detail-client').forEach((el) => el.setAttribute('data-bench-old', ''));
+      const head = 'app-detail-client:not([data-bench-old]) [data-testid="detail-head"]';
+      const sales = 'app-detail-client:not([data-bench-old]) app-devis';
+      const start = performance.now();
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      const times: { head?: number; sales?: number } = {};
+      await new Promise<void>((done) => {
+        const poll = () => {
+          const now = performance.now() - start;
+          if (times.head === undefined && document.querySelector(head)) times.head = now;
+          if (times.sales === undefined && document.querySelector(sales)) times.sales = now;
+          if (times.head !== undefined && times.sales !== undefined) done();
+          else if (now > 60_000) done();
+          else requestAnimationFrame(poll);
+        };
+        poll();
+      });
+      return times;
+    }, `/tabs/tabs/more/clients/detail/${customer}`);
+    figures.head.push(result.head ?? NaN);
+    figures.sales.push(result.sales ?? NaN);
+    if (run === 0) figures.heap.open = await heapAfterGc(page);
+    await page.goBack();
+    await page.locator('app-detail-client').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    await page.waitForTimeout(500);
+    if (run === 0) figures.heap.after = await heapAfterGc(page);
+  }
+  return figures;
+}
+
+function cardLine(label: string, figures: CardFigures): string {
+  const all = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  return (
+    `customer card${label}, opening to its head: median ${ms(median(figures.head))} (first ${ms(figures.head[0])}, all ${all(figures.head)}); ` +
+    `to its sales rows: median ${ms(median(figures.sales))} (first ${ms(figures.sales[0])}, all ${all(figures.sales)}); ` +
+    `JS heap ${mb(figures.heap.before)} before, ${mb(figures.heap.open)} with the card open, ${mb(figures.heap.after)} after it`
+  );
 }
 
 interface SearchFigures {
@@ -155,17 +243,33 @@ async function main(): Promise<void> {
   try {
     console.log(`demo scale ${SCALE}: ${partners} partners; ${RUNS} runs; phone profile, no throttling`);
 
-    const listPage = await phonePage(browser);
-    await logIn(listPage, appServer.url, user);
-    const openings = await customerListOpenings(listPage, appServer.url);
-    console.log(`customer list, opening to first rows: median ${ms(median(openings))} (first ${ms(openings[0])}, all ${openings.map((t) => t.toFixed(0)).join(' ')})`);
+    if (PARTS.has('list')) {
+      const listPage = await phonePage(browser);
+      await logIn(listPage, appServer.url, user);
+      const openings = await customerListOpenings(listPage, appServer.url);
+      console.log(`customer list, opening to first rows: median ${ms(median(openings))} (first ${ms(openings[0])}, all ${openings.map((t) => t.toFixed(0)).join(' ')})`);
+    }
 
-    const pickerPage = await phonePage(browser);
-    const search = await pickerSearches(pickerPage, dialogServer.url, user);
-    const ratios = search.picker.map((t, i) => t / Math.max(search.plain[i], 0.001));
-    console.log(`picker search, keystroke to filtered rows: median ${ms(median(search.picker))} (texts ${SEARCHES.join(', ')}; matches ${SEARCHES.map((_, i) => search.found[i]).join(', ')})`);
-    console.log(`same filter on the plain array: median ${ms(median(search.plain))}`);
-    console.log(`picker / plain array: median ratio ${median(ratios).toFixed(1)}`);
+    const manager = appServer.users.find((u) => u.role === 'manager');
+    if (manager && PARTS.has('card')) {
+      const customer = await busiestCustomer(appServer.url, appServer.database, manager);
+      const cardPage = await phonePage(browser);
+      await logIn(cardPage, appServer.url, manager);
+      console.log(cardLine(` (manager, customer ${customer})`, await cardOpenings(cardPage, appServer.url, customer)));
+      const cdp = await cardPage.context().newCDPSession(cardPage);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      console.log(cardLine(' at 4x CPU', await cardOpenings(cardPage, appServer.url, customer)));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+
+    if (PARTS.has('picker')) {
+      const pickerPage = await phonePage(browser);
+      const search = await pickerSearches(pickerPage, dialogServer.url, user);
+      const ratios = search.picker.map((t, i) => t / Math.max(search.plain[i], 0.001));
+      console.log(`picker search, keystroke to filtered rows: median ${ms(median(search.picker))} (texts ${SEARCHES.join(', ')}; matches ${SEARCHES.map((_, i) => search.found[i]).join(', ')})`);
+      console.log(`same filter on the plain array: median ${ms(median(search.plain))}`);
+      console.log(`picker / plain array: median ratio ${median(ratios).toFixed(1)}`);
+    }
   } finally {
     await browser.close();
     await appServer.close();

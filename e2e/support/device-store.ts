@@ -5,6 +5,20 @@ import { Page } from '@playwright/test';
 // JSON texts and booleans) under its key in one object store.
 const DATABASE = '_vek_trovalinex.db';
 const OBJECT_STORE = '_ionickv';
+// The application keeps parsed tables in memory; a write from outside says so
+// as another tab of the application would, so that the page reads it anew.
+const TAB_CHANNEL = 'korneth-session';
+
+async function announceWrite(page: Page, key: string): Promise<void> {
+  await page.evaluate(
+    ([channel, k]) => {
+      const tabs = new BroadcastChannel(channel);
+      tabs.postMessage({ type: 'table-written', key: k });
+      tabs.close();
+    },
+    [TAB_CHANNEL, key] as const,
+  );
+}
 
 /** Writes a value under a key of the application's store, as the application itself would. */
 export async function putStoreValue(page: Page, key: string, value: string | boolean): Promise<void> {
@@ -25,6 +39,7 @@ export async function putStoreValue(page: Page, key: string, value: string | boo
       }),
     [DATABASE, OBJECT_STORE, key, value] as const,
   );
+  await announceWrite(page, key);
 }
 
 /** Removes a key from the application's store. */
@@ -46,6 +61,7 @@ export async function removeStoreValue(page: Page, key: string): Promise<void> {
       }),
     [DATABASE, OBJECT_STORE, key] as const,
   );
+  await announceWrite(page, key);
 }
 
 /** The keys of the application's store. */

@@ -4,9 +4,10 @@ import { TAB_LOCKS } from './tab-locks';
 
 // Messages between the tabs of the origin that share the device store: a
 // log-in or log-out in one tab starts or stops the background work of the
-// tab that runs it.
+// tab that runs it; a write of a stored key makes the other tabs drop their
+// parsed copy of it.
 
-export type TabMessage = { type: 'session-started' } | { type: 'session-ended' };
+export type TabMessage = { type: 'session-started' } | { type: 'session-ended' } | { type: 'table-written'; key: string };
 
 export interface TabChannel {
   post(message: TabMessage): void;
@@ -17,7 +18,9 @@ export interface TabChannel {
 const CHANNEL = 'korneth-session';
 
 function isTabMessage(value: unknown): value is TabMessage {
-  const type = (value as { type?: unknown } | null)?.type;
+  const message = value as { type?: unknown; key?: unknown } | null;
+  const type = message?.type;
+  if (type === 'table-written') return typeof message?.key === 'string';
   return type === 'session-started' || type === 'session-ended';
 }
 

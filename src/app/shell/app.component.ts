@@ -13,8 +13,8 @@ import { RemoteConfigService } from '../core/services/remote-config/remote-confi
 import { Hosting } from '../core/services/session/hosting';
 import { SessionService } from '../core/services/session/session.service';
 import { KEY_VALUE_BACKEND } from '../core/services/store/device-store';
+import { DeviceRecordsService } from '../core/services/store/device-records.service';
 import { LocalStoreService } from '../core/services/store/local-store.service';
-import { OWNER_KEY } from '../core/services/store/store-keys';
 import { PreferenceStore } from '../platform/preferences';
 import { SIDE_MENU_ID } from '../shared/side-menu/side-menu-id';
 import { LogOutService } from './log-out/log-out.service';
@@ -41,6 +41,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly prefs = inject(PreferenceStore);
   private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly afServ = inject(RemoteConfigService);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly deviceDatabase = inject(KEY_VALUE_BACKEND);
@@ -96,13 +97,7 @@ export class AppComponent {
 
   /** Reads the stored user for the menu header; with none stored, the header stays blank. */
   async getCurrentUser(): Promise<void> {
-    try {
-      const owner = await this.lgServ.readJson<unknown>(OWNER_KEY);
-      this.user.set(owner && typeof owner === 'object' ? User.fromJSON(owner) : null);
-    } catch (err) {
-      console.warn('Stored user unreadable', err);
-      this.user.set(null);
-    }
+    this.user.set(await this.records.owner());
   }
 
   /** The menu's log-out entry. */

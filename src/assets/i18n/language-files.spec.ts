@@ -91,7 +91,7 @@ describe('language files', () => {
       form: [83, 77, 83],
       dashboard: [17, 17, 17],
       conference: [48, 48, 48],
-      client: [32, 32, 32],
+      client: [33, 33, 33],
       booking: [109, 110, 110],
       invoice: [31, 31, 31],
       pop: [245, 239, 256],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 895 texts, the French 879, 910 distinct keys together', () => {
-      expect(texts.en.size).toBe(895);
-      expect(texts.fr.size).toBe(879);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(910);
+    it('the English file holds 896 texts, the French 880, 911 distinct keys together', () => {
+      expect(texts.en.size).toBe(896);
+      expect(texts.fr.size).toBe(880);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(911);
     });
 
     it('every group holds its number of texts in each file', () => {

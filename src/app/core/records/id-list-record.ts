@@ -7,4 +7,10 @@ export abstract class IdListRecord {
   getIdTabs(list: readonly RpcValue[] | RpcPayload): number[] {
     return getIdTabs(list);
   }
+
+  /** A record of the same class sharing nothing with this one, as the store would give it back. */
+  copy(): this {
+    const cls = this.constructor as unknown as { fromJSON(json: unknown): unknown };
+    return cls.fromJSON(JSON.parse(JSON.stringify(this))) as this;
+  }
 }

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { ActionRequest, ObjFiltre } from '../../protocol/odoo';
 import { RpcValue } from '../../protocol/rpc-value';
 import { Group } from '../records/group';
+import { LanguageGroup } from '../static-lists/language-group';
 import { TeamWeekStats, WeekOrder, WeekTeam, weekOpportsTeams } from '../stats/team-weeks';
 import { CompanyRegistryService, CompanySearchReply, RegistryFailure } from './company-registry/company-registry.service';
 import { DATE_CONTEXT } from './dates/date-context';
@@ -12,7 +13,7 @@ import { CalendarAppointment } from './device/appointment-event';
 import { AppointmentEntry, DeviceService } from './device/device.service';
 import { FeedbackService, ToastColour, ToastPosition } from './feedback/feedback.service';
 import { MessageTexts } from './feedback/message-texts.service';
-import { LanguageGroup, ValidationMessages } from './forms/validation-messages';
+import { ValidationMessages } from './forms/validation-messages';
 import { ActionCallback, IdsCallback, RefreshControl, RowsCallback, ServerCallsService } from './server/server-calls.service';
 import { Hosting } from './session/hosting';
 import { LoginCheckService, LoginCredentials, LoginTexts } from './session/login-check.service';
@@ -185,7 +186,7 @@ export class OdooService {
     return this.feedback.loadingDismiss();
   }
 
-  getMessageError(texts: LanguageGroup): ValidationMessages {
+  getMessageError(texts: LanguageGroup | null | undefined): ValidationMessages {
     return this.feedback.getMessageError(texts);
   }
 

@@ -1,5 +1,5 @@
 import { Partner } from '../../core/records/partner';
-import { localIdOf } from '../../core/services/store/local-id';
+import { routeKeyOf } from '../../core/records/record-identity';
 
 /**
  * The customer card of a row: under the More tab when the list was opened
@@ -8,6 +8,5 @@ import { localIdOf } from '../../core/services/store/local-id';
  */
 export function clientCardPath(slug: string, client: Partner): string {
   const base = slug === 'mid' ? 'tabs/tabs/more/clients/detail/' : 'tabs/tabs/dashboard/clients/detail/';
-  const key = client.id > 0 ? String(client.id) : (localIdOf(client) ?? String(client.id));
-  return base + key;
+  return base + routeKeyOf(client);
 }

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Agenda } from '../../core/records/agenda';
 import { Partner } from '../../core/records/partner';
 import { FormClientComponent } from '../../shared/form-client/form-client.component';
+import { modalAnswer } from '../../shared/dialog-header/modal-answer';
 import { BOOKING_FORM } from './booking-form';
 
 /**
@@ -30,9 +31,7 @@ export class ClientDialogs {
     return data instanceof Agenda ? data : null;
   }
 
-  private async answerOf(component: Parameters<ModalController['create']>[0]['component'], componentProps: Record<string, unknown>) {
-    const modal = await this.modals.create({ component, componentProps });
-    await modal.present();
-    return (await modal.onDidDismiss<unknown>()).data;
+  private answerOf(component: unknown, componentProps: Record<string, unknown>): Promise<unknown> {
+    return modalAnswer<unknown>(this.modals, component, componentProps);
   }
 }

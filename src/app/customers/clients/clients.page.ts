@@ -20,6 +20,7 @@ import { ClientComponent } from '../../shared/list-items/client/client.component
 import { ClientEvents } from '../../shared/list-items/client/client-events';
 import { injectListCycle } from '../../shared/list-screen/list-cycle';
 import { ScrollStep } from '../../shared/list-screen/list-cycle-config';
+import { backHrefFor } from '../../shared/page-header/back-href';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { clientCardPath } from './client-card-path';
 import { ClientDialogs } from './client-dialogs.service';
@@ -64,7 +65,7 @@ export class ClientsPage implements OnInit, ViewDidLeave {
   /** "left" from the side menu, "mid" from the main menu or the More tab. */
   protected readonly typeCustomer: string = inject(ActivatedRoute).snapshot.params['slug'] ?? '';
   /** Where the back button leads without history: the tab the list was opened in. */
-  protected readonly backHref = this.router.url.includes('/tabs/more/') ? '/tabs/tabs/more' : '/tabs/tabs/dashboard';
+  protected readonly backHref = backHrefFor(this.router.url);
   protected readonly eventsBinding: ClientEvents = { onClick: ({ client }) => void this.getActionSheet(client) };
   protected readonly addIcon = addOutline;
 

@@ -7,8 +7,9 @@ import { Partner } from '../../core/records/partner';
 import { SmsComposer } from '../../core/records/sms-composer';
 import { OdooService } from '../../core/services/odoo.service';
 import { ActionResult, WriteFailure } from '../../core/services/server/odoo-results';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
+import { StoredToast } from '../../core/services/store/stored-toast';
 import { CardStore } from './card-store.service';
-import { NOT_STORED } from './customer-edits.service';
 
 export const SMS_SENT = 'Votre SMS a été envoyé';
 export const SMS_OFFLINE = "Veuillez activer votre connexion pour l'envoi du SMS";
@@ -28,6 +29,8 @@ const failureText = (failure: unknown): string =>
 export class CardActions {
   private readonly odooServ = inject(OdooService);
   private readonly store = inject(CardStore);
+  private readonly records = inject(DeviceRecordsService);
+  private readonly toast = inject(StoredToast);
   private readonly translate = inject(TranslateService);
 
   /**
@@ -82,22 +85,13 @@ export class CardActions {
     }
     await this.odooServ.loadingDismiss();
     // On the server whatever the store does: the card shows it either way.
-    await this.odooServ.copiedAddSync('creditcard', stored).catch((err: unknown) => console.error('Bank account not stored', err));
+    await this.records.addCreated('creditcard', stored);
     void this.odooServ.showMsgWithButton(BANK_STORED, 'top', 'vert');
     return stored;
   }
 
   /** Stores and queues the appointment; false after a toast when the device kept nothing. */
   async addMeeting(meeting: Agenda): Promise<boolean> {
-    try {
-      await this.odooServ.copiedAddSync('agenda', meeting);
-      await this.odooServ.syncCreateObjet('agenda', meeting);
-    } catch (err) {
-      console.error('Meeting not stored', err);
-      void this.odooServ.showMsgWithButton(NOT_STORED, 'top', 'rouge');
-      return false;
-    }
-    void this.odooServ.showMsgWithButton(MEETING_STORED, 'top', 'vert');
-    return true;
+    return this.toast.tell(await this.records.addAndQueue('agenda', meeting), MEETING_STORED) !== null;
   }
 }

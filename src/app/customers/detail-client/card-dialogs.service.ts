@@ -6,6 +6,7 @@ import { BankAccount } from '../../core/records/bank-account';
 import { Partner } from '../../core/records/partner';
 import { FormCardComponent } from '../../shared/form-card/form-card.component';
 import { FormClientComponent } from '../../shared/form-client/form-client.component';
+import { modalAnswer } from '../../shared/dialog-header/modal-answer';
 import { BOOKING_FORM } from '../clients/booking-form';
 
 /**
@@ -42,9 +43,7 @@ export class CardDialogs {
     return data instanceof Agenda ? data : null;
   }
 
-  private async answerOf(component: Parameters<ModalController['create']>[0]['component'], componentProps: Record<string, unknown>) {
-    const modal = await this.modals.create({ component, componentProps });
-    await modal.present();
-    return (await modal.onDidDismiss<unknown>()).data;
+  private answerOf(component: unknown, componentProps: Record<string, unknown>): Promise<unknown> {
+    return modalAnswer<unknown>(this.modals, component, componentProps);
   }
 }

@@ -10,7 +10,7 @@ import { isNotCancelled, isSold } from '../../core/stats/sales-rule';
 import { DateContext } from '../../core/services/dates/date-context';
 import { localMidnight } from '../../core/services/dates/date-checks';
 import { fromServerDateTime } from '../../core/services/dates/server-time';
-import { localIdOf } from '../../core/services/store/local-id';
+import { lookupKeyOf, refersTo } from '../../core/records/record-identity';
 
 /** Number of sales the card lists. */
 export const SALES_SHOWN = 4;
@@ -28,14 +28,12 @@ type Ref = { id?: unknown } | null | undefined;
 
 /** Whether a many-to-one names the customer: by server id, or by local key while it has none. */
 function names(ref: Ref, client: Partner): boolean {
-  if (client.id > 0) return ref?.id === client.id;
-  const key = localIdOf(client);
-  return key !== null && localIdOf(ref) === key;
+  return refersTo(ref, client);
 }
 
 function listNames(record: Agenda, client: Partner): boolean {
   if (client.id > 0) return (record.partner_ids ?? []).includes(client.id);
-  const key = localIdOf(client);
+  const key = lookupKeyOf(client);
   return key !== null && localIdsIn(record, 'partner_ids').some((r) => r.localId === key);
 }
 

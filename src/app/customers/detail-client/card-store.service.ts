@@ -1,51 +1,54 @@
 import { Injectable, inject } from '@angular/core';
 
 import { Partner } from '../../core/records/partner';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { localIdOf } from '../../core/services/store/local-id';
-import { tableKey } from '../../core/services/store/store-keys';
+import { RecordKey, RecordOfKey } from '../../core/records/record-registry';
+import { routeKeyOf } from '../../core/records/record-identity';
+import { CustomerIndexedKey, DeviceRecordsService, TableRead } from '../../core/services/store/device-records.service';
 
-/** True when the route names a customer by its server id (digits), false for a local key. */
-const isServerId = (key: string) => /^\d+$/.test(key);
+/** A table's rows for a figure; null when the stored table could not be read (the figure is unknown, never 0). */
+export type CardRows<R> = readonly R[] | null;
 
-/** Whether a stored row is the customer the route names: by server id, or by the local key it was made with. */
-export function rowIsCustomer(row: unknown, key: string): boolean {
-  if (row === null || typeof row !== 'object') return false;
-  if (isServerId(key)) return (row as { id?: unknown }).id === Number(key);
-  return localIdOf(row) === key;
+/** An absent table holds nothing yet: its figure is 0. */
+function rowsOf<R>(read: TableRead<R>): CardRows<R> {
+  if (read.status === 'unreadable') return null;
+  return read.status === 'stored' ? read.rows : [];
 }
 
-/**
- * The card's reads of the local store. An absent or unreadable table reads
- * as no rows: the card then shows zero or nothing for it.
- */
+/** The card's reads of the device's tables, which stay parsed while the card is open. */
 @Injectable({ providedIn: 'root' })
 export class CardStore {
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
 
-  async rows<T>(modelKey: string, revive: (json: unknown) => T): Promise<T[]> {
-    try {
-      const stored = await this.lgServ.readJson<unknown[]>(tableKey(modelKey));
-      return Array.isArray(stored) ? stored.map(revive) : [];
-    } catch (err) {
-      console.error(`${tableKey(modelKey)} not read`, err);
-      return [];
-    }
+  /** In the card's injection context: its tables stay parsed while it is open; the largest stay after it. */
+  keepCardTables(): void {
+    this.records.keepOpen('partner', 'lines', 'vente', 'invoice', 'agenda', 'terminal', 'mandat', 'creditcard');
   }
 
-  /** The customer and the partner table it was found in; null when there is no such customer. */
-  async customer(key: string): Promise<{ client: Partner; partners: Partner[] } | null> {
-    const partners = await this.rows('partner', (json) => Partner.fromJSON(json));
-    const client = partners.find((row) => rowIsCustomer(row, key));
-    return client ? { client, partners } : null;
+  async rows<K extends RecordKey>(key: K): Promise<CardRows<RecordOfKey<K>>> {
+    return rowsOf(await this.records.table(key));
+  }
+
+  async customerRows<K extends CustomerIndexedKey>(key: K, client: Partner): Promise<CardRows<RecordOfKey<K>>> {
+    return rowsOf(await this.records.customerRows(key, client));
+  }
+
+  async orderLines(client: Partner): Promise<CardRows<RecordOfKey<'lines'>>> {
+    return rowsOf(await this.records.orderLines(client.sale_order_ids ?? []));
+  }
+
+  /** The customer a route names (server id or local key) and its establishments; null when none is stored. */
+  async customer(key: string): Promise<{ client: Partner; establishments: readonly Partner[] } | null> {
+    const found = await this.records.find('partner', key);
+    if (found.status !== 'found') return null;
+    const client = found.record;
+    const units = await this.records.findAll('partner', client.child_ids ?? []);
+    return { client, establishments: units.status === 'stored' ? units.rows : [] };
   }
 
   /** The server id the stored row of a customer made on the device has by now; 0 while it has none. */
   async serverIdOf(client: Partner): Promise<number> {
     if (client.id > 0) return client.id;
-    const key = localIdOf(client);
-    if (key === null) return 0;
-    const found = await this.customer(key);
-    return found && found.client.id > 0 ? found.client.id : 0;
+    const found = await this.records.find('partner', routeKeyOf(client));
+    return found.status === 'found' && found.record.id > 0 ? found.record.id : 0;
   }
 }

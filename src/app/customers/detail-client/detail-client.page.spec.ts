@@ -73,13 +73,13 @@ class FakeServer {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function open(id: string, tables: Record<string, Row[]> = TABLES) {
+async function open(id: string, tables: Record<string, Row[]> = TABLES, raw: Record<string, string> = {}) {
   const modals = new FakeModals();
   const server = new FakeServer();
   const dialled: string[] = [];
   const { el, backend, feedback, navigate, settle } = await openCustomerBed(DetailClientPage, {
     params: { id },
-    plain: { _vek_flag: false },
+    plain: { _vek_flag: false, ...raw },
     stored: tables,
     server,
     providers: [
@@ -109,6 +109,34 @@ async function open(id: string, tables: Record<string, Row[]> = TABLES) {
 const digits = (s: string | null) => s?.replace(/[^\d]/g, '');
 
 describe('the customer card', () => {
+  // A table the device cannot read is a failed read: its figure is unknown, never 0.
+  it.each([
+    ['_vek_vente', 'detail-sold', '–'],
+    ['_vek_lines', 'detail-devices', '– terminaux'],
+    ['_vek_mandat', 'detail-mandates', '– document(s)'],
+    ['_vek_terminal', 'detail-terminals', '– TERMINAUX ID'],
+    ['_vek_invoice', 'detail-unpaid', '–'],
+  ])('shows an unreadable %s as "–" in %s, with a line saying so', async (key, testId, shown) => {
+    const { [key]: _, ...others } = TABLES;
+    const card = await open('7', others, { [key]: '[{"id": 1, "partner' });
+    expect(card.text(testId)?.replace(/\s+/g, ' ').startsWith(shown)).toBe(true);
+    expect(card.el.querySelector('[data-testid="detail-unreadable"]')).not.toBeNull();
+    // The other figures stand.
+    expect(card.text('detail-name')).toBe('Cave Martin');
+    if (key !== '_vek_terminal') expect(card.text('detail-terminals')).toBe('2 TERMINAUX ID');
+    if (key !== '_vek_vente') expect(digits(card.text('detail-sold'))).toBe('1300');
+  });
+
+  it('shows an absent table as 0, with no line', async () => {
+    const { _vek_vente: _, _vek_lines: __, ...others } = TABLES;
+    const card = await open('7', others);
+    expect(digits(card.text('detail-sold'))).toBe('0');
+    expect(card.text('detail-devices')).toBe('0 terminaux');
+    expect(card.text('detail-sales-title')).toBe("Ce client n'a pas encore été prospecté");
+    expect(card.el.querySelector('[data-testid="detail-unreadable"]')).toBeNull();
+  });
+
+
   it('shows the figures the store holds for the customer', async () => {
     const card = await open('7');
     expect(card.text('detail-name')).toBe('Cave Martin');

@@ -6,16 +6,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addCircleOutline, callOutline, chatbubbleEllipsesOutline, createOutline } from 'ionicons/icons';
 
-import { Agenda } from '../../core/records/agenda';
 import { BankAccount } from '../../core/records/bank-account';
-import { Invoice } from '../../core/records/invoice';
-import { Mandat } from '../../core/records/mandat';
 import { Partner } from '../../core/records/partner';
-import { Terminal } from '../../core/records/terminal';
+import { Agenda } from '../../core/records/agenda';
 import { Vente } from '../../core/records/vente';
-import { VenteLine } from '../../core/records/vente-line';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { OdooService } from '../../core/services/odoo.service';
 import { CarouselComponent } from '../../shared/carousel/carousel.component';
@@ -24,13 +21,14 @@ import { DevisEvents } from '../../shared/list-items/devis/devis-events';
 import { EmptyClientComponent } from '../../shared/list-items/placeholders/empty-client.component';
 import { AmountPipe } from '../../shared/locale/amount.pipe';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { backHrefFor } from '../../shared/page-header/back-href';
 import { nameOf, pictureOf } from '../../shared/partner-display/partner-display';
 import { CardActions } from './card-actions.service';
 import { CardDialogs } from './card-dialogs.service';
 import {
   InvoiceTotals, SALES_SHOWN, bankAccountsOf, invoiceTotals, mandatesOf, nextMeeting, salesOf, soldDevices, soldTotal, terminalsOf,
 } from './card-figures';
-import { CardStore } from './card-store.service';
+import { CardRows, CardStore } from './card-store.service';
 import { CustomerEdits } from './customer-edits.service';
 import { MeetingDatePipe } from './meeting-date.pipe';
 
@@ -55,7 +53,7 @@ const LINKS: Record<CardLink, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [CardDialogs],
   imports: [
-    PageHeaderComponent, EmptyClientComponent, DevisComponent, CarouselComponent, AmountPipe, MeetingDatePipe,
+    PageHeaderComponent, EmptyClientComponent, DevisComponent, CarouselComponent, AmountPipe, MeetingDatePipe, TranslatePipe,
     IonContent, IonButton, IonIcon, IonGrid, IonRow, IonCol,
   ],
 })
@@ -70,20 +68,23 @@ export class DetailClientPage implements OnInit {
 
   /** A server id, or the local key of a customer made on the device. */
   private readonly key: string = inject(ActivatedRoute).snapshot.params['id'] ?? '';
-  protected readonly backHref = this.router.url.includes('/tabs/more/') ? '/tabs/tabs/more' : '/tabs/tabs/dashboard';
+  protected readonly backHref = backHrefFor(this.router.url);
 
   protected readonly currentClient = signal<Partner | null>(null);
-  protected readonly establishments = signal<Partner[]>([]);
+  protected readonly establishments = signal<readonly Partner[]>([]);
   protected readonly list_cards = signal<BankAccount[]>([]);
-  protected readonly total_devices = signal(0);
-  protected readonly total_mandats = signal(0);
-  protected readonly total_terminaux = signal(0);
-  protected readonly total_sales = signal(0);
-  protected readonly invoices = signal<InvoiceTotals>({ unpaid: 0, total_invoice: 0, paid_invoice: 0 });
-  protected readonly ventes = signal<Vente[]>([]);
+  // Null while the figure's table cannot be read: shown as "–", never as 0.
+  protected readonly total_devices = signal<number | null>(0);
+  protected readonly total_mandats = signal<number | null>(0);
+  protected readonly total_terminaux = signal<number | null>(0);
+  protected readonly total_sales = signal<number | null>(0);
+  protected readonly invoices = signal<InvoiceTotals | null>({ unpaid: 0, total_invoice: 0, paid_invoice: 0 });
+  protected readonly ventes = signal<Vente[] | null>([]);
   protected readonly meeting = signal<Agenda | null>(null);
+  /** Whether a table the card reads could not be read. */
+  protected readonly unreadable = signal(false);
 
-  protected readonly shownSales = computed(() => this.ventes().slice(0, SALES_SHOWN));
+  protected readonly shownSales = computed(() => (this.ventes() ?? []).slice(0, SALES_SHOWN));
   protected readonly currency = computed(() => this.currentClient()?.currency_id?.name || 'EUR');
   protected readonly name = computed(() => {
     const client = this.currentClient();
@@ -94,6 +95,10 @@ export class DetailClientPage implements OnInit {
   protected readonly saleBinding: DevisEvents = { onClick: () => undefined };
   protected readonly icons = { sms: chatbubbleEllipsesOutline, call: callOutline, edit: createOutline, add: addCircleOutline };
 
+  constructor() {
+    this.store.keepCardTables();
+  }
+
   ngOnInit(): void {
     void this.retrieveClientInfo();
   }
@@ -101,10 +106,9 @@ export class DetailClientPage implements OnInit {
   async retrieveClientInfo(): Promise<void> {
     const found = await this.store.customer(this.key);
     if (!found) return;
-    const { client, partners } = found;
-    const children = new Set(client.child_ids ?? []);
+    const { client, establishments } = found;
     this.currentClient.set(client);
-    this.establishments.set(partners.filter((p) => p.id > 0 && children.has(p.id)));
+    this.establishments.set(establishments);
     await Promise.all([
       this.handleCreditCard(client),
       this.getTotalDevicesMandats(client),
@@ -115,31 +119,40 @@ export class DetailClientPage implements OnInit {
     ]);
   }
 
+  /** The figure of the rows, or null (and the line saying so) when their table could not be read. */
+  private figure<R, T>(rows: CardRows<R>, count: (rows: readonly R[]) => T): T | null {
+    if (rows === null) {
+      this.unreadable.set(true);
+      return null;
+    }
+    return count(rows);
+  }
+
   private async handleCreditCard(client: Partner): Promise<void> {
-    this.list_cards.set(bankAccountsOf(await this.store.rows('creditcard', BankAccount.fromJSON), client));
+    this.list_cards.set(this.figure(await this.store.rows('creditcard'), (rows) => bankAccountsOf(rows, client)) ?? []);
   }
 
   private async getTotalDevicesMandats(client: Partner): Promise<void> {
-    this.total_devices.set(soldDevices(await this.store.rows('lines', VenteLine.fromJSON), client));
-    this.total_mandats.set(mandatesOf(await this.store.rows('mandat', Mandat.fromJSON), client));
+    this.total_devices.set(this.figure(await this.store.orderLines(client), (rows) => soldDevices(rows, client)));
+    this.total_mandats.set(this.figure(await this.store.rows('mandat'), (rows) => mandatesOf(rows, client)));
   }
 
   private async getTotalSimCardTerminaux(client: Partner): Promise<void> {
-    this.total_terminaux.set(terminalsOf(await this.store.rows('terminal', Terminal.fromJSON), client));
+    this.total_terminaux.set(this.figure(await this.store.rows('terminal'), (rows) => terminalsOf(rows, client)));
   }
 
   private async handleInvoices(client: Partner): Promise<void> {
-    this.invoices.set(invoiceTotals(await this.store.rows('invoice', Invoice.fromJSON), client));
+    this.invoices.set(this.figure(await this.store.customerRows('invoice', client), (rows) => invoiceTotals(rows, client)));
   }
 
   private async retrieveBooking(client: Partner): Promise<void> {
-    this.meeting.set(nextMeeting(await this.store.rows('agenda', Agenda.fromJSON), client, this.dates));
+    this.meeting.set(this.figure(await this.store.customerRows('agenda', client), (rows) => nextMeeting(rows, client, this.dates)));
   }
 
   private async handleSales(client: Partner): Promise<void> {
-    const sales = salesOf(await this.store.rows('vente', Vente.fromJSON), client);
+    const sales = this.figure(await this.store.customerRows('vente', client), (rows) => salesOf(rows, client));
     this.ventes.set(sales);
-    this.total_sales.set(soldTotal(sales));
+    this.total_sales.set(sales === null ? null : soldTotal(sales));
   }
 
   protected callClient(): void {

@@ -4,7 +4,7 @@ import { Partner } from '../../core/records/partner';
 import { updateEntry } from '../../core/services/upload/changed-fields';
 import { setDataClientToUpdate } from '../../protocol/encoders';
 import { plainStruct } from '../../protocol/testing/plain-value';
-import { PARTNER_WRITABLE } from './customer-edits.service';
+import { PARTNER_WRITABLE } from '../../core/records/writable-fields';
 
 // What the server receives for an edit of a customer: the fields changed, never its id lists or computed fields.
 

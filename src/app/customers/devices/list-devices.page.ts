@@ -17,12 +17,12 @@ import { Partner } from '../../core/records/partner';
 import { VenteLine } from '../../core/records/vente-line';
 import { currentYear, localDay } from '../../core/services/dates/date-checks';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { tableKey } from '../../core/services/store/store-keys';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { EmptyInvoiceComponent } from '../../shared/list-items/placeholders/empty-invoice.component';
 import { injectListCycle } from '../../shared/list-screen/list-cycle';
 import { ScrollStep } from '../../shared/list-screen/list-cycle-config';
 import { ServerDatePipe } from '../../shared/locale/server-date.pipe';
+import { backHrefFor } from '../../shared/page-header/back-href';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { baseDevices, isOwnDevice } from './device-lines';
 import { DeviceFilters } from './device-filters.service';
@@ -51,7 +51,7 @@ import { DeviceFilters } from './device-filters.service';
   ],
 })
 export class ListDevicesPage implements OnInit, ViewDidLeave {
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly dates = inject(DATE_CONTEXT);
   private readonly filters = inject(DeviceFilters);
   private readonly params = inject(ActivatedRoute).snapshot.params;
@@ -62,7 +62,7 @@ export class ListDevicesPage implements OnInit, ViewDidLeave {
   protected readonly currentClient = signal<Partner | null>(null);
   /** The year of opening on the device's calendar, whatever the filter. */
   protected readonly current_year = currentYear(this.dates);
-  protected readonly backHref = inject(Router).url.includes('/tabs/more/') ? '/tabs/tabs/more' : '/tabs/tabs/dashboard';
+  protected readonly backHref = backHrefFor(inject(Router).url);
 
   protected readonly list = injectListCycle({
     key: 'lines',
@@ -116,13 +116,7 @@ export class ListDevicesPage implements OnInit, ViewDidLeave {
   }
 
   private async storedClient(id: number): Promise<Partner | null> {
-    try {
-      const rows = await this.lgServ.readJson<unknown[]>(tableKey('partner'));
-      const row = Array.isArray(rows) ? rows.map((r) => Partner.fromJSON(r)).find((p) => p.id === id) : undefined;
-      return row ?? null;
-    } catch (err) {
-      console.error('The stored customers could not be read', err);
-      return null;
-    }
+    const found = await this.records.find('partner', id);
+    return found.status === 'found' ? found.record : null;
   }
 }

@@ -8,9 +8,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { Terminal } from '../../core/records/terminal';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { localIdOf } from '../../core/services/store/local-id';
-import { tableKey } from '../../core/services/store/store-keys';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
+import { backHrefFor } from '../../shared/page-header/back-href';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { TerminalDialogs } from '../terminals/terminal-dialogs.service';
 import { TerminalWrites } from '../terminals/terminal-writes.service';
@@ -25,7 +24,7 @@ import { TerminalWrites } from '../terminals/terminal-writes.service';
   imports: [PageHeaderComponent, IonContent, IonSpinner, IonGrid, IonRow, IonCol, IonButton],
 })
 export class DetailTerminalPage implements OnInit {
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly dialogs = inject(TerminalDialogs);
   private readonly writes = inject(TerminalWrites);
   private readonly router = inject(Router);
@@ -35,7 +34,7 @@ export class DetailTerminalPage implements OnInit {
   protected readonly device_id = /^\d+$/.test(this.key) ? Number(this.key) : 0;
   protected readonly device = signal<Terminal | null>(null);
   protected readonly objLoader = signal(true);
-  protected readonly backHref = this.router.url.includes('/tabs/more/') ? '/tabs/tabs/more' : '/tabs/tabs/dashboard';
+  protected readonly backHref = backHrefFor(this.router.url);
 
   ngOnInit(): void {
     void this.getDevice();
@@ -43,20 +42,10 @@ export class DetailTerminalPage implements OnInit {
 
   /** The stored terminal of the route, read once; none when the key names no stored row. */
   protected async getDevice(): Promise<void> {
-    try {
-      const rows = await this.lgServ.readJson<unknown[]>(tableKey('terminal'));
-      const row = (Array.isArray(rows) ? rows : []).find((r) => this.isShown(r));
-      this.device.set(row ? Terminal.fromJSON(row) : null);
-    } catch (err) {
-      console.warn('Stored terminals unreadable', err);
-    }
+    // A terminal made on the device is known by its key, never as "the first row with id 0".
+    const found = await this.records.find('terminal', this.key);
+    if (found.status === 'found') this.device.set(found.record);
     this.objLoader.set(false);
-  }
-
-  private isShown(row: unknown): boolean {
-    const id = (row as { id?: unknown } | null)?.id;
-    // Never "the first row with id 0": a terminal made on the device is known by its key.
-    return this.device_id > 0 ? id === this.device_id : localIdOf(row) === this.key;
   }
 
   protected async onUpdate(): Promise<void> {
@@ -64,6 +53,7 @@ export class DetailTerminalPage implements OnInit {
     if (!shown) return;
     const changed = await this.dialogs.changeTerminal(shown);
     if (!changed) return;
-    if (await this.writes.storeChange(shown, changed)) this.device.set(changed);
+    const stored = await this.writes.storeChange(shown, changed);
+    if (stored) this.device.set(stored);
   }
 }

@@ -34,7 +34,7 @@ import { RECORD_PICKER } from '../../shared/helper/record-picker';
 import { SIM_MISSING, TerminalDraft, firstRefusal, nameFailures, remainingBand } from './terminal-checks';
 import { TerminalCreationsService } from './terminal-creations.service';
 import { TerminalFormListsService, matchingSims } from './terminal-form-lists.service';
-import { chosenSale, copyOfTerminal, simCardOwner, workingTerminal } from './terminal-form-state';
+import { chosenSale, simCardOwner, workingTerminal } from './terminal-form-state';
 
 const SCAN_FAILED = 'Erreur lors du Scan, saisissez manuellement le code barre';
 
@@ -228,7 +228,7 @@ export class FormTerminalComponent implements OnInit {
   }
 
   private change(edit: (t: Terminal) => unknown): void {
-    const next = copyOfTerminal(this.working());
+    const next = this.working().copy();
     edit(next);
     this.working.set(next);
   }

@@ -4,11 +4,6 @@ import { Terminal } from '../../core/records/terminal';
 import { Vente } from '../../core/records/vente';
 import { VenteLine } from '../../core/records/vente-line';
 
-/** A deep copy, so that the form never changes the record its opener holds (a cancel must leave it as it was). */
-export function copyOfTerminal(terminal: Terminal): Terminal {
-  return Terminal.fromJSON(JSON.parse(JSON.stringify(terminal)));
-}
-
 /**
  * The record the form works on: a new terminal for a sale line, with the
  * line's order preset; else a copy of the given terminal (one made on the
@@ -21,7 +16,8 @@ export function workingTerminal(given: Terminal | null | undefined, saleMode: bo
     if (line?.order_id) fresh.order_id = copyRef(line.order_id);
     return fresh;
   }
-  return given ? copyOfTerminal(given) : new Terminal(null);
+  // An opener may hand plain JSON (a dialog harness does): revived before the copy.
+  return given ? Terminal.fromJSON(given).copy() : new Terminal(null);
 }
 
 /** What choosing a sale sets on the terminal: the sale, its customer (the given one first) and its delivery address. */

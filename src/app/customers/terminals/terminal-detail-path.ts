@@ -1,5 +1,5 @@
 import { Terminal } from '../../core/records/terminal';
-import { localIdOf } from '../../core/services/store/local-id';
+import { routeKeyOf } from '../../core/records/record-identity';
 
 /**
  * The detail of a terminal row: at root level when the list stands there
@@ -8,6 +8,5 @@ import { localIdOf } from '../../core/services/store/local-id';
  */
 export function terminalDetailPath(slug: string, device: Terminal): string {
   const base = slug === 'left' ? 'terminaux/detail-terminal/' : 'tabs/tabs/more/detail-terminal/';
-  const key = device.id > 0 ? String(device.id) : (localIdOf(device) ?? String(device.id));
-  return base + key;
+  return base + routeKeyOf(device);
 }

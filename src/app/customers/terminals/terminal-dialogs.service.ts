@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Partner } from '../../core/records/partner';
 import { Terminal } from '../../core/records/terminal';
+import { modalAnswer } from '../../shared/dialog-header/modal-answer';
 import { TERMINAL_FORM } from './terminal-form';
 
 /**
@@ -22,16 +23,14 @@ export class TerminalDialogs {
 
   /** The terminal changed; the form gets a copy, so that a cancel leaves the shown one as it was. */
   changeTerminal(terminal: Terminal): Promise<Terminal | null> {
-    return this.answerOf({ terminal: Terminal.fromJSON(JSON.parse(JSON.stringify(terminal))) });
+    return this.answerOf({ terminal: terminal.copy() });
   }
 
   private async answerOf(componentProps: Record<string, unknown>): Promise<Terminal | null> {
     // Null when its code could not be loaded: the user has been told.
     const component = await this.form();
     if (!component) return null;
-    const modal = await this.modals.create({ component, componentProps });
-    await modal.present();
-    const data = (await modal.onDidDismiss<unknown>()).data;
+    const data = await modalAnswer<unknown>(this.modals, component, componentProps);
     return data instanceof Terminal ? data : null;
   }
 }

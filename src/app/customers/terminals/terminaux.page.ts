@@ -9,12 +9,12 @@ import { addOutline } from 'ionicons/icons';
 
 import { Partner } from '../../core/records/partner';
 import { Terminal } from '../../core/records/terminal';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { tableKey } from '../../core/services/store/store-keys';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { DeviceComponent } from '../../shared/list-items/device/device.component';
 import { DeviceEvents } from '../../shared/list-items/device/device-events';
 import { EmptyClientComponent } from '../../shared/list-items/placeholders/empty-client.component';
 import { injectListCycle } from '../../shared/list-screen/list-cycle';
+import { backHrefFor } from '../../shared/page-header/back-href';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { terminalDetailPath } from './terminal-detail-path';
 import { TerminalDialogs } from './terminal-dialogs.service';
@@ -31,7 +31,7 @@ import { TerminalWrites } from './terminal-writes.service';
 })
 export class TerminauxPage implements OnInit, ViewDidLeave {
   private readonly router = inject(Router);
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly dialogs = inject(TerminalDialogs);
   private readonly writes = inject(TerminalWrites);
   private readonly params = inject(ActivatedRoute).snapshot.params;
@@ -52,7 +52,7 @@ export class TerminauxPage implements OnInit, ViewDidLeave {
     const client = this.currentClient();
     return client ? client.display_name || client.name : '';
   });
-  protected readonly backHref = this.router.url.includes('/tabs/more/') ? '/tabs/tabs/more' : '/tabs/tabs/dashboard';
+  protected readonly backHref = backHrefFor(this.router.url);
   protected readonly eventsBinding: DeviceEvents = { onClick: ({ device }) => void this.openDetail(device) };
   protected readonly addIcon = addOutline;
 
@@ -67,14 +67,8 @@ export class TerminauxPage implements OnInit, ViewDidLeave {
 
   /** The route's customer from the stored partners; none when it is not stored. */
   private async getCurrentClient(): Promise<Partner | null> {
-    try {
-      const rows = await this.lgServ.readJson<unknown[]>(tableKey('partner'));
-      const row = (Array.isArray(rows) ? rows : []).find((r) => (r as { id?: unknown })?.id === this.client_id);
-      return row ? Partner.fromJSON(row) : null;
-    } catch (err) {
-      console.warn('Stored customers unreadable', err);
-      return null;
-    }
+    const found = await this.records.find('partner', this.client_id);
+    return found.status === 'found' ? found.record : null;
   }
 
   protected async addTerminal(): Promise<void> {

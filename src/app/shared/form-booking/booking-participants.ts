@@ -1,16 +1,15 @@
 import { Agenda } from '../../core/records/agenda';
 import { localIdsIn } from '../../core/records/local-ref';
 import { Partner } from '../../core/records/partner';
-import { LOCAL_ID, localIdOf } from '../../core/services/store/local-id';
+import { lookupKeyOf, withLocalKey } from '../../core/records/record-identity';
 
 export const PARTICIPANTS = 'partner_ids';
 
 /** What tells two participants apart: the server id, or the local key of a customer made offline. */
 export function participantKey(partner: object): string | null {
-  const id = (partner as { id?: unknown }).id;
-  if (typeof id === 'number' && id > 0) return `#${id}`;
-  const localId = localIdOf(partner);
-  return localId === null ? null : `~${localId}`;
+  const key = lookupKeyOf(partner);
+  if (key === null) return null;
+  return typeof key === 'number' ? `#${key}` : `~${key}`;
 }
 
 export function sameParticipant(a: Partner, b: Partner): boolean {
@@ -29,14 +28,15 @@ export function participantName(partner: Partner): string {
  * lacks gets no tag; a customer made offline that it lacks keeps the name
  * the meeting noted, so that it can still be taken out.
  */
-export function storedParticipants(agenda: Agenda, rows: readonly unknown[]): Partner[] {
-  const partners = rows.filter((row) => row !== null && typeof row === 'object').map((row) => Partner.fromJSON(row));
+export function storedParticipants(agenda: Agenda, rows: readonly Partner[]): Partner[] {
   const ids = new Set(agenda.partner_ids);
   const local = localIdsIn(agenda, PARTICIPANTS).filter((ref) => ref.modelKey === 'partner');
-  const localKeys = new Set(local.map((ref) => ref.localId));
-  const found = partners.filter((p) => (p.id > 0 && ids.has(p.id)) || (p.id === 0 && localKeys.has(localIdOf(p) ?? '')));
+  const localKeys = new Set<unknown>(local.map((ref) => ref.localId));
+  const found = rows
+    .filter((p) => (p.id > 0 && ids.has(p.id)) || (p.id === 0 && localKeys.has(lookupKeyOf(p))))
+    .map((p) => p.copy());
   const missing = local
-    .filter((ref) => !found.some((p) => localIdOf(p) === ref.localId))
-    .map((ref) => Partner.fromJSON({ id: 0, name: ref.name, display_name: ref.name, [LOCAL_ID]: ref.localId }));
+    .filter((ref) => !found.some((p) => lookupKeyOf(p) === ref.localId))
+    .map((ref) => Partner.fromJSON(withLocalKey({ id: 0, name: ref.name, display_name: ref.name }, ref.localId)));
   return [...found, ...missing];
 }

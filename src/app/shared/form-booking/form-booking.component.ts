@@ -21,15 +21,12 @@ import { addCircleOutline, calendarOutline, closeCircle, timeOutline } from 'ion
 import { Agenda } from '../../core/records/agenda';
 import { addToIdList, removeFromIdList } from '../../core/records/local-ref';
 import { Partner } from '../../core/records/partner';
-import { User } from '../../core/records/user';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { OdooService } from '../../core/services/odoo.service';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { OWNER_KEY, tableKey } from '../../core/services/store/store-keys';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
 import { pickedDay, withStart } from '../filter/date-range';
 import { LocaleFormatService } from '../locale/locale-format.service';
-import { copyAgenda } from './agenda-copy';
 import { DURATION_OPTIONS, DurationChoice, choiceOf, durationOf, minutesOf, ownDurationLabel } from './booking-durations';
 import { PARTICIPANTS, participantKey, participantName, sameParticipant, storedParticipants } from './booking-participants';
 import { LocalMoment, addMinutes, localMomentOf, localTimeAt, pickedTime, timedSpan } from './booking-times';
@@ -88,7 +85,7 @@ export class FormBookingComponent implements OnInit {
   // Not "modal": Ionic sets that member on the components it opens in a modal.
   private readonly modals = inject(ModalController);
   private readonly odoo = inject(OdooService);
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly translate = inject(TranslateService);
   private readonly dates = inject(DATE_CONTEXT);
   private readonly loadPicker = inject(RECORD_PICKER);
@@ -125,7 +122,7 @@ export class FormBookingComponent implements OnInit {
     const booking = this.booking();
     const client = this.client();
     this.isEdit = !!booking;
-    this.record = booking ? copyAgenda(booking) : new Agenda();
+    this.record = booking ? Agenda.fromJSON(booking).copy() : new Agenda();
     const record = this.record;
     const moment = this.isEdit ? localMomentOf(record.start_datetime || record.start, this.dates.timeZone) : { day: '', time: '' };
     const choice = this.isEdit ? choiceOf(record.duration) : 'short';
@@ -278,22 +275,18 @@ export class FormBookingComponent implements OnInit {
 
   /** Fills the participants: the meeting's own, then the user; a new meeting is the user's. */
   private async initPartner(customer: Partner | null): Promise<void> {
-    const [ownerJson, table] = await Promise.all([
-      this.lgServ.readJson<unknown>(OWNER_KEY).catch(() => null),
-      this.lgServ.readJson<unknown[]>(tableKey('partner')).catch(() => null),
-    ]);
-    const rows = Array.isArray(table) ? table : [];
+    const [owner, table] = await Promise.all([this.records.owner(), this.records.table('partner')]);
+    const rows = table.status === 'stored' ? table.rows : [];
     const tags = this.isEdit ? storedParticipants(this.record, rows) : [];
     if (customer && !tags.some((p) => sameParticipant(p, customer))) tags.push(customer);
-    const owner = ownerJson ? User.fromJSON(ownerJson) : null;
     if (owner && owner.id > 0 && !this.isEdit) {
       this.record.user_id = { id: owner.id, name: owner.name || owner.display_name };
     }
     const ownPartner = owner?.partner_id.id ?? 0;
     if (ownPartner > 0 && !this.record.partner_ids.includes(ownPartner)) {
       this.record.partner_ids = [...this.record.partner_ids, ownPartner];
-      const row = rows.find((r) => (r as { id?: unknown } | null)?.id === ownPartner);
-      if (row) tags.push(Partner.fromJSON(row));
+      const row = rows.find((r) => r.id === ownPartner);
+      if (row) tags.push(row.copy());
     }
     if (customer) addToIdList(this.record, PARTICIPANTS, 'partner', customer);
     this.participants.set(tags);

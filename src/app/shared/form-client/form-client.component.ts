@@ -19,11 +19,10 @@ import { merge } from 'rxjs';
 import { Country } from '../../core/records/country';
 import { Partner } from '../../core/records/partner';
 import { RecordRef, emptyRef } from '../../core/records/record-ref';
-import { User } from '../../core/records/user';
 import { OdooService } from '../../core/services/odoo.service';
 import { WriteFailure } from '../../core/services/server/odoo-results';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { OWNER_KEY, tableKey } from '../../core/services/store/store-keys';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
+import { LanguageGroup } from '../../core/static-lists/language-group';
 import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
 import { FieldMessagesComponent } from '../field-messages/field-messages.component';
 import { FormFieldComponent } from '../form-field/form-field.component';
@@ -35,9 +34,7 @@ import { CheckedField, PartnerExistenceService } from './existence-check.service
 import { existenceValidator } from './existence-check.validator';
 import { shownMessages } from './field-messages';
 import { CompanyType, FormClientMode, companyTypeOf, customerBlocks, formModeOf } from './form-client-mode';
-import { copyPartner } from './partner-copy';
 
-type LanguageGroup = Record<string, unknown> | null;
 
 /**
  * The customer form: a new or existing customer, or a delivery address of a
@@ -72,7 +69,7 @@ export class FormClientComponent implements OnInit {
   // Not "modal": Ionic sets that member on the components it opens in a modal.
   private readonly modals = inject(ModalController);
   private readonly odoo = inject(OdooService);
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly translate = inject(TranslateService);
   private readonly existence = inject(PartnerExistenceService);
   private readonly creation = inject(CustomerCreationService);
@@ -139,7 +136,7 @@ export class FormClientComponent implements OnInit {
   ngOnInit(): void {
     const mode = formModeOf(this.params());
     const given = this.client();
-    const record = given ? copyPartner(given) : Object.assign(new Partner(null, 'client'), { company_type: 'company' });
+    const record = given ? Partner.fromJSON(given).copy() : Object.assign(new Partner(null, 'client'), { company_type: 'company' });
     // The picker adds companies only: it has no choice of type.
     if (mode === 'picker') record.company_type = 'company';
     this.record = record;
@@ -221,10 +218,9 @@ export class FormClientComponent implements OnInit {
   private async retrieveParent(): Promise<void> {
     const parentId = this.parent_id()?.id;
     if (!parentId) return;
-    const table = await this.lgServ.readJson<unknown[]>(tableKey('partner')).catch(() => null);
-    const row = Array.isArray(table) ? table.find((r) => (r as { id?: unknown } | null)?.id === parentId) : undefined;
-    if (!row) return;
-    const parent = Partner.fromJSON(row);
+    const found = await this.records.find('partner', parentId);
+    if (found.status !== 'found') return;
+    const parent = found.record;
     const { city, street, zip } = this.form.controls;
     for (const [control, value] of [
       [city, parent.city],
@@ -245,19 +241,17 @@ export class FormClientComponent implements OnInit {
   /** A new customer is the logged-in user's; an edit keeps its salesperson. */
   private async connectedUser(): Promise<void> {
     if (this.record.id !== 0) return;
-    const stored = await this.lgServ.readJson<unknown>(OWNER_KEY).catch(() => null);
-    if (!stored) return;
-    const owner = User.fromJSON(stored);
-    if (owner.id > 0) this.record.user_id = { id: owner.id, name: owner.name || owner.display_name };
+    const owner = await this.records.owner();
+    if (owner && owner.id > 0) this.record.user_id = { id: owner.id, name: owner.name || owner.display_name };
   }
 }
 
-function groupOf(value: unknown): LanguageGroup {
+function groupOf(value: unknown): LanguageGroup | null {
   // A group not loaded yet comes back as its key, a plain text.
   return typeof value === 'object' && value !== null ? (value as LanguageGroup) : null;
 }
 
-function textOf(group: LanguageGroup, key: string): string {
+function textOf(group: LanguageGroup | null, key: string): string {
   const text = group?.[key];
   return typeof text === 'string' ? text : '';
 }

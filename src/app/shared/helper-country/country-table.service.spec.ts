@@ -5,7 +5,9 @@ import { serverRow } from '../../core/records/testing/server-row';
 import { RecordReadsService } from '../../core/services/server/record-reads.service';
 import { cutNetwork } from '../../core/services/testing/network-cut';
 import { OdooBed, setUpOdooBed } from '../../core/services/testing/odoo-test-bed';
-import { COUNTRY_TABLE, CountryTableService } from './country-table.service';
+import { CountryTableService } from './country-table.service';
+
+const COUNTRY_TABLE = '_vek_country';
 
 const country = (id: number, name: string, code: string): Country => new Country(serverRow({ id, name, code }));
 

@@ -1,13 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
 import { Country } from '../../core/records/country';
-import { tableKey } from '../../core/services/store/store-keys';
 import { StoredTableService } from '../stored-table/stored-table.service';
 
 /** The countries to choose from, or why none could be had. */
 export type CountryTable = { status: 'ok'; countries: Country[] } | { status: 'fault' | 'unanswered' };
-
-export const COUNTRY_TABLE = tableKey('country');
 
 /** The country table of the device, fetched from the server (and stored) when none is stored. */
 @Injectable({ providedIn: 'root' })

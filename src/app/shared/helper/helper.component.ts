@@ -27,7 +27,7 @@ import { QuantityAnswer } from '../pop-services/pop-answers';
 import { PopServicesComponent } from '../pop-services/pop-services.component';
 import { hitTextOf } from './company-prefill';
 import { CompanySearch } from './company-search';
-import { modalAnswer } from './modal-answer';
+import { modalAnswer } from '../dialog-header/modal-answer';
 import { NewCustomerContext, NewCustomerService } from './new-customer.service';
 import { PickerRecordsService } from './picker-records.service';
 import {

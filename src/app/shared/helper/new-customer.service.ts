@@ -10,7 +10,7 @@ import { FormClientComponent } from '../form-client/form-client.component';
 import { CountryTableService } from '../helper-country/country-table.service';
 import { prefillCustomer } from './company-prefill';
 import { vatStateOf } from './company-vat';
-import { modalAnswer } from './modal-answer';
+import { modalAnswer } from '../dialog-header/modal-answer';
 
 /** What the picker hands the customer form: its own options and parent. */
 export interface NewCustomerContext {

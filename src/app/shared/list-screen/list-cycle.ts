@@ -9,10 +9,10 @@ import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { ServerCallsService } from '../../core/services/server/server-calls.service';
 import { isServerId } from '../../core/services/server/table-records';
 import { StatService } from '../../core/services/stat.service';
-import { LastUpdateFilter, LocalStoreService } from '../../core/services/store/local-store.service';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
+import { LastUpdateFilter } from '../../core/services/store/local-store.service';
 import { StoreEpoch } from '../../core/services/store/store-epoch';
-import { OWNER_KEY, tableKey } from '../../core/services/store/store-keys';
-import { storePulled } from '../../core/services/sync/pull-store';
+import { TablePulls } from '../../core/services/sync/table-pulls.service';
 import { SyncStatus } from '../../core/services/sync/sync-status';
 import { FilterItem } from '../../core/static-lists/filter-item';
 import { localYear } from '../../core/stats/period-filter';
@@ -30,13 +30,13 @@ import { rowsInQuickPeriod, rowsInReportFilter } from './period-narrowing';
  * the screen calls `initializeView` once and `leave` when it is left.
  */
 export class ListCycle<K extends RecordKey> {
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
+  private readonly pulls = inject(TablePulls);
   private readonly calls = inject(ServerCallsService);
   private readonly stat = inject(StatService);
   private readonly dates = inject(DATE_CONTEXT);
   private readonly epoch = inject(StoreEpoch);
 
-  private readonly table: string;
   private readonly kind: RecordKind<RecordOfKey<K>>;
   private readonly paging: ListPaging<RecordOfKey<K>>;
 
@@ -80,7 +80,6 @@ export class ListCycle<K extends RecordKey> {
   private stopped = false;
 
   constructor(private readonly config: ListCycleConfig<K>) {
-    this.table = tableKey(config.key);
     const kind = recordFor(config.key as string);
     if (!kind) throw new Error(`No record class for ${config.key}`);
     this.kind = kind as RecordKind<RecordOfKey<K>>;
@@ -101,9 +100,9 @@ export class ListCycle<K extends RecordKey> {
   async syncOffOnline(): Promise<void> {
     let status: SyncStatus;
     try {
-      status = await this.lgServ.checkStatus(this.table);
+      status = await this.pulls.status(this.config.key);
     } catch (err) {
-      console.error(`Status of ${this.table} could not be read`, err);
+      console.error(`Status of ${this.config.key} could not be read`, err);
       this.endLoading();
       return;
     }
@@ -126,9 +125,9 @@ export class ListCycle<K extends RecordKey> {
     if (this.stopped) return;
     let on: boolean;
     try {
-      on = await this.lgServ.connChange(this.table);
+      on = await this.pulls.syncOn(this.config.key);
     } catch (err) {
-      console.error(`Sync flag for ${this.table} could not be read`, err);
+      console.error(`Sync flag for ${this.config.key} could not be read`, err);
       return;
     }
     if (this.stopped) return;
@@ -160,7 +159,7 @@ export class ListCycle<K extends RecordKey> {
     }
     try {
       const facts = { serverTimeAtSend: outcome.serverTimeAtSend, rows: outcome.value, deviceNow: this.dates.now() };
-      return (await storePulled(this.lgServ, this.table, records, facts, writes)) ? 'stored' : 'unstored';
+      return (await this.pulls.storePulled(this.config.key, records, facts, writes)) ? 'stored' : 'unstored';
     } catch (err) {
       // The marker stays: the next pull asks for these rows again.
       console.error(`Pull of ${this.config.key} could not be stored`, err);
@@ -231,9 +230,9 @@ export class ListCycle<K extends RecordKey> {
       return;
     }
     try {
-      this.lastDate = await this.lgServ.formatDate(this.table);
+      this.lastDate = await this.pulls.pullFilter(this.config.key);
     } catch (err) {
-      console.error(`Marker of ${this.table} could not be read`, err);
+      console.error(`Marker of ${this.config.key} could not be read`, err);
       this.lastDate = null;
     }
     const status = this.syncOffOnline();
@@ -256,25 +255,15 @@ export class ListCycle<K extends RecordKey> {
     this.loadingState.set(false);
   }
 
-  private async readOwner(): Promise<User | null> {
-    try {
-      const stored = await this.lgServ.readJson<unknown>(OWNER_KEY);
-      return stored && typeof stored === 'object' ? User.fromJSON(stored) : null;
-    } catch (err) {
-      console.error('The stored owner could not be read', err);
-      return null;
-    }
+  private readOwner(): Promise<User | null> {
+    return this.records.owner();
   }
 
   /** Reads the table, keeps it as the table copy and shows the screen's selection of it; an absent table is empty. */
   private async readStoredRows(): Promise<void> {
-    let stored: unknown = null;
-    try {
-      stored = await this.lgServ.readJson<unknown>(this.table);
-    } catch (err) {
-      console.error(`${this.table} could not be read`, err);
-    }
-    const rows = Array.isArray(stored) ? stored.map((row) => this.kind.fromJSON(row)) : [];
+    const stored = await this.records.table(this.config.key);
+    if (stored.status === 'unreadable') console.error(`${this.config.key} could not be read: ${stored.why}`);
+    const rows = stored.status === 'stored' ? [...stored.rows] : [];
     this.tableState.set(rows);
     this.storedState.set(this.config.select ? this.config.select(rows, this.ownerState()) : rows);
     this.endLoading();

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { RecordKey, RecordOfKey, recordFor } from '../../core/records/record-registry';
+import { RecordKey, RecordOfKey } from '../../core/records/record-registry';
 import { RecordReadsService } from '../../core/services/server/record-reads.service';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { tableKey } from '../../core/services/store/store-keys';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 
 /** The records of a table, or why none could be had. */
 export type TableLoad<R> = { status: 'ok'; records: R[] } | { status: 'fault' | 'unanswered' };
@@ -18,34 +17,17 @@ export type TableLoad<R> = { status: 'ok'; records: R[] } | { status: 'fault' | 
  */
 @Injectable({ providedIn: 'root' })
 export class StoredTableService {
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly reads = inject(RecordReadsService);
 
   async load<K extends RecordKey>(key: K): Promise<TableLoad<RecordOfKey<K>>> {
-    const stored = await this.storedTable(key);
-    if (stored) return { status: 'ok', records: stored };
+    const stored = await this.records.table(key);
+    if (stored.status === 'stored' && stored.rows.length > 0) return { status: 'ok', records: [...stored.rows] };
+    if (stored.status === 'unreadable') console.warn(`Stored table ${key} unreadable: ${stored.why}`);
     const outcome = await this.reads.read(key);
     if (outcome.status !== 'ok') return { status: outcome.status };
-    await this.lgServ
-      .updateJson<unknown[]>(tableKey(key), (current) => (isFilled(current) ? undefined : outcome.value))
-      .catch((err: unknown) => console.warn(`Table ${key} not stored`, err));
+    const write = await this.records.fillEmpty(key, outcome.value);
+    if (write.status !== 'stored') console.warn(`Table ${key} not stored: ${write.why}`);
     return { status: 'ok', records: outcome.value };
   }
-
-  /** The stored records of the key, or null when none (or none readable) are stored. */
-  private async storedTable<K extends RecordKey>(key: K): Promise<RecordOfKey<K>[] | null> {
-    try {
-      const stored = await this.lgServ.readJson<unknown[]>(tableKey(key));
-      if (!isFilled(stored)) return null;
-      const kind = recordFor(key);
-      return stored.map((row) => kind.fromJSON(row) as RecordOfKey<K>);
-    } catch (err) {
-      console.warn(`Stored table ${key} unreadable`, err);
-      return null;
-    }
-  }
-}
-
-function isFilled(table: unknown): table is unknown[] {
-  return Array.isArray(table) && table.length > 0;
 }

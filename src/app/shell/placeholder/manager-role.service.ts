@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { User } from '../../core/records/user';
 import { UserAccessService } from '../../core/services/session/user-access.service';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { OWNER_KEY, tableKey } from '../../core/services/store/store-keys';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { PreferenceStore } from '../../platform/preferences';
 
 export type ManagerRole = 'admin' | 'saler';
@@ -27,15 +25,14 @@ export function isManager(groupIds: readonly number[] | null | undefined, groups
  */
 @Injectable({ providedIn: 'root' })
 export class ManagerRoleService {
-  private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly prefs = inject(PreferenceStore);
   private readonly access = inject(UserAccessService);
 
   async decide(): Promise<ManagerRole | null> {
-    const owner = await this.lgServ.readJson<unknown>(OWNER_KEY);
-    if (!owner || typeof owner !== 'object') return null;
-    if ((await this.lgServ.isTable(tableKey('models'))) === null) return null;
-    const user = User.fromJSON(owner);
+    const user = await this.records.owner();
+    if (!user) return null;
+    if ((await this.records.table('models')).status === 'absent') return null;
     const access = await this.access.ofUser(user);
     const role: ManagerRole = isManager(user.groups_id, access.groups) ? 'admin' : 'saler';
     this.prefs.set('kn_manager', role);

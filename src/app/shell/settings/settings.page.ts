@@ -13,8 +13,8 @@ import { firstValueFrom } from 'rxjs';
 import { User } from '../../core/records/user';
 import { OdooService } from '../../core/services/odoo.service';
 import { RememberMe } from '../../core/services/session/remember-me';
+import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { OWNER_KEY } from '../../core/services/store/store-keys';
 import { PreferenceStore } from '../../platform/preferences';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
@@ -56,6 +56,7 @@ interface SettingToggle {
 })
 export class SettingsPage implements OnInit {
   private readonly lgServ = inject(LocalStoreService);
+  private readonly records = inject(DeviceRecordsService);
   private readonly odooServ = inject(OdooService);
   private readonly prefs = inject(PreferenceStore);
   private readonly rememberMe = inject(RememberMe);
@@ -123,8 +124,8 @@ export class SettingsPage implements OnInit {
   }
 
   private async readOwner(): Promise<void> {
-    const stored = await this.lgServ.readJson<unknown>(OWNER_KEY);
-    if (stored && typeof stored === 'object') this.user.set(User.fromJSON(stored));
+    const owner = await this.records.owner();
+    if (owner) this.user.set(owner);
   }
 
   private async readTexts(): Promise<void> {

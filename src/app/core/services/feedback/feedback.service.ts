@@ -5,7 +5,8 @@ import { AnimationController } from '@ionic/angular/animation-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { buildValidationMessages, LanguageGroup, ValidationMessages } from '../forms/validation-messages';
+import { LanguageGroup } from '../../static-lists/language-group';
+import { buildValidationMessages, ValidationMessages } from '../forms/validation-messages';
 import { shownHeader } from './shown-header';
 
 /**
@@ -122,7 +123,7 @@ export class FeedbackService {
   }
 
   /** The validation messages of the customer and terminal forms, from the "booking" language group. */
-  getMessageError(texts: LanguageGroup): ValidationMessages {
+  getMessageError(texts: LanguageGroup | null | undefined): ValidationMessages {
     return buildValidationMessages(texts);
   }
 

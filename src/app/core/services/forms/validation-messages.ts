@@ -7,8 +7,7 @@ export interface ValidationMessage {
 /** The messages of the customer and terminal forms, by form field name. */
 export type ValidationMessages = Record<string, ValidationMessage[]>;
 
-/** A group of the language file, as the translation service hands it over. */
-export type LanguageGroup = Readonly<Record<string, unknown>> | null | undefined;
+import { LanguageGroup } from '../../static-lists/language-group';
 
 const VAT_REQUIRED = 'Le numéro VAT est requis';
 
@@ -17,7 +16,7 @@ const VAT_REQUIRED = 'Le numéro VAT est requis';
  * "booking" group of the language file. A key the group does not hold gives
  * an empty message.
  */
-export function buildValidationMessages(texts: LanguageGroup): ValidationMessages {
+export function buildValidationMessages(texts: LanguageGroup | null | undefined): ValidationMessages {
   const text = (key: string): string => {
     const value = texts?.[key];
     return typeof value === 'string' ? value : '';

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
+import { TAB_CHANNEL } from '../../../platform/tab-channel';
 import { TAB_LOCKS } from '../../../platform/tab-locks';
 import { KeyLock } from './key-lock';
 
@@ -42,6 +43,7 @@ export class DeviceStore {
   // Named after the database, so that the lock of each key holds in every tab.
   private readonly lock = new KeyLock(inject(TAB_LOCKS), DEVICE_DATABASE_NAME);
   private readonly changes = new Map<string, number>();
+  private readonly tabs = inject(TAB_CHANNEL);
 
   /**
    * Runs the task alone on the key. The task reaches the key only through its
@@ -76,6 +78,8 @@ export class DeviceStore {
 
   private changed(key: string): void {
     this.changes.set(key, this.changesOf(key) + 1);
+    // Other tabs cannot count this page's changes: they are told instead.
+    this.tabs.post({ type: 'table-written', key });
   }
 
   /** Runs the task once every key is free, holding back everything issued after it. */

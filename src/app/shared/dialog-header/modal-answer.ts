@@ -1,6 +1,6 @@
 import { ModalController } from '@ionic/angular/modal-controller';
 
-/** Opens a dialog over the picker and gives what it closed with (undefined when cancelled). */
+/** Opens a dialog and gives what it closed with (undefined when it was cancelled). */
 export async function modalAnswer<T>(
   modals: ModalController,
   component: unknown,
