@@ -254,10 +254,15 @@ describe('AppComponent', () => {
       await bed.store.setTable('owner', { id: 8, display_name: 'Claire Lefèvre' });
       await app.getCurrentUser();
 
+      // A dialog left open over a screen of the user who is gone.
+      const dialog = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn(async () => true) });
+      document.body.append(dialog);
       session.endedInAnotherTab.next();
       await flush();
       expect(navigate).toHaveBeenCalledExactlyOnceWith(LOGIN_SCREEN);
       expect(app.user()).toBeNull();
+      expect(dialog.dismiss).toHaveBeenCalledOnce();
+      dialog.remove();
     });
   });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -29,6 +30,9 @@ import { SPLASH_SCREEN } from './start/splash-screen';
  * login), the interface language, the side menu around the router outlet,
  * and the log-out.
  */
+/** The UI kit's overlays, which stand above the pages. */
+const OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-loading, ion-picker';
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -48,6 +52,7 @@ export class AppComponent {
   private readonly logOut = inject(LogOutService);
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
 
   /** The logged-in user shown in the menu header, or null. */
   readonly user = signal<User | null>(null);
@@ -108,6 +113,10 @@ export class AppComponent {
   /** Another tab logged out: the store is emptied there, so this tab's screens have nobody's data to show. */
   private async showLoginAfterLogOutElsewhere(): Promise<void> {
     this.user.set(null);
+    // A form or dialog left open would hide the login screen; what it holds can no longer be stored.
+    for (const overlay of this.document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(OVERLAYS)) {
+      void overlay.dismiss?.().catch(() => undefined);
+    }
     await this.nav.navigateRoot(LOGIN_SCREEN).catch((err: unknown) => console.error('Login screen not shown', err));
   }
 

@@ -7,6 +7,8 @@ import { MESSAGE_FALLBACK } from '../feedback/message-texts.service';
 import { cutNetwork } from '../testing/network-cut';
 import { OdooBed, setUpOdooBed } from '../testing/odoo-test-bed';
 import { ActionResult, WriteFailure } from './odoo-results';
+import { PreferenceStore } from '../../../platform/preferences';
+import { StoreEpoch } from '../store/store-epoch';
 import { ServerCallsService } from './server-calls.service';
 
 const INTERNET = MESSAGE_FALLBACK.internet;
@@ -239,6 +241,33 @@ describe('ServerCallsService in a run that keeps its owner', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(toasts).toHaveLength(3);
     fetchSpy.mockRestore();
+  });
+});
+
+describe("ServerCallsService in a tab whose session a log-out elsewhere ended", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends nothing, whoever is logged in by then, until a login is stored or told in this tab', async () => {
+    const bed = await setUpOdooBed();
+    const calls = TestBed.inject(ServerCallsService);
+    const id = member(await calls.addObjetToServer('partner', { name: 'Onglet SARL', customer_rank: 1 }), 'id') as number;
+    // Another tab logs out and another user logs in there: the shared epoch moves, the stored login is theirs.
+    const prefs = TestBed.inject(PreferenceStore);
+    prefs.set('kn_store_epoch', String(Number(prefs.get('kn_store_epoch') ?? 0) + 1));
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const results: ActionResult[] = [];
+    await calls.requestActionToOdoo('partner', { action: 'write', id }, (r) => results.push(r));
+    expect(results).toEqual([{ code: 5, response: INTERNET }]);
+    expect(await failureOf(calls.updateDataToServer('partner', id, { city: 'Nulle part' }))).toMatchObject({ code: 5 });
+    expect(await failureOf(calls.addObjetToServer('partner', { name: 'Jamais' }))).toMatchObject({ code: 5 });
+    expect((await calls.readRows('partner', { id: ['=', id] })).status).toBe('unanswered');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(bed.feedback.toasts.map((t) => t.colour)).toEqual(['danger', 'danger', 'danger', 'danger']);
+    fetchSpy.mockRestore();
+
+    // This tab is told of the login (or logs in itself): its work is that user's from now on.
+    TestBed.inject(StoreEpoch).beginSession();
+    expect(await calls.updateDataToServer('partner', id, { city: 'Lyon' })).toBe(1);
   });
 });
 

@@ -226,15 +226,21 @@ export class ServerCallsService {
 
   /**
    * The stored login and server settings, or null when either is missing.
-   * With an owner, also null when the login is another user's or the store
-   * was cleared since the run began; the caller sends with what was tested,
+   * Also null when a log-out came since this tab's session began (see
+   * StoreEpoch.sessionHolds), and, with an owner, when the login is another
+   * user's or the store was cleared since the run began; the caller sends with what was tested,
    * read anew here, so that no other login can slip in between.
    */
   private async access(owner?: RunOwner): Promise<{ hosting: Hosting; login: ObjLogin } | null> {
     const hosting = await this.lgServ.getSettingUser();
     const login = hosting ? await this.lgServ.getLogin() : null;
     if (!hosting || !login) return null;
-    if (!owner) return { hosting, login };
+    if (!owner) {
+      // A call of this tab's session: none once a log-out came since it began, whoever logged in after.
+      if (this.epoch.sessionHolds()) return { hosting, login };
+      void this.feedback.showMsgWithButton(this.texts.staleWork, 'top', 'danger');
+      return null;
+    }
     if (owner.epoch !== this.epoch.current()) {
       if (!owner.silent) void this.feedback.showMsgWithButton(this.texts.staleWork, 'top', 'danger');
       return null;

@@ -212,6 +212,18 @@ describe('SessionService', () => {
       expect(other.tick).not.toHaveBeenCalled();
     });
 
+    it("starts nothing when another tab only says it wrote a table", async () => {
+      bed = await setUpUploadBed();
+      const channels = new TabChannels();
+      const leader = openTab(channels, true);
+      const other = openTab(channels, false);
+      const start = vi.spyOn(leader.session as unknown as { startHere(o: object): Promise<void> }, 'startHere');
+      channels.channel().post({ type: 'table-written', key: '_vek_partner' });
+      await pause(20);
+      expect(start).not.toHaveBeenCalled();
+      expect(other.tick).not.toHaveBeenCalled();
+    });
+
     it('takes over in a waiting tab once the leading one has gone, with its first download sync', async () => {
       bed = await setUpUploadBed();
       const tab = openTab(new TabChannels(), false);

@@ -4,6 +4,7 @@ import { Observable, Subject } from 'rxjs';
 import { TAB_CHANNEL, TabMessage } from '../../../platform/tab-channel';
 import { TabLeadership } from '../../../platform/tab-leadership';
 import { LocalStoreService } from '../store/local-store.service';
+import { StoreEpoch } from '../store/store-epoch';
 import { DownloadSyncService } from '../sync/download-sync.service';
 import { UploadQueueService } from '../upload/upload-queue.service';
 
@@ -32,6 +33,7 @@ export class SessionService implements OnDestroy {
   private readonly downloads = inject(DownloadSyncService);
   private readonly leadership = inject(TabLeadership);
   private readonly channel = inject(TAB_CHANNEL);
+  private readonly epoch = inject(StoreEpoch);
 
   /** Whether this tab has led a session yet: its first one begins with a download sync. */
   private started = false;
@@ -115,7 +117,9 @@ export class SessionService implements OnDestroy {
     if (message.type === 'session-ended') {
       this.stopHere();
       this.ended.next();
-    } else {
+    } else if (message.type === 'session-started') {
+      // This tab's work from now on is that of the user who logged in there.
+      this.epoch.beginSession();
       // The tab that logged in runs its own download sync.
       void this.startHere({ downloadSync: false }).catch(logFailure('start from another tab'));
     }

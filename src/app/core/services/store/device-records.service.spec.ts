@@ -13,7 +13,10 @@ import { PARTNER_WRITABLE, TERMINAL_WRITABLE } from '../../records/writable-fiel
 import { MemoryBackend } from '../testing/memory-backend';
 import { setUpStore } from '../testing/store-test-bed';
 import { CredentialRecords } from './credential-records';
+import { PreferenceStore } from '../../../platform/preferences';
+import { FeedbackService } from '../feedback/feedback.service';
 import { DeviceRecordsService } from './device-records.service';
+import { NOT_STORED, StoredToast } from './stored-toast';
 import { DeviceStore, KEY_VALUE_BACKEND } from './device-store';
 import { LocalStoreService } from './local-store.service';
 
@@ -201,6 +204,27 @@ describe('DeviceRecordsService writes', () => {
           : await records.mergeStored('terminal', [terminal]);
     expect(write).toEqual({ status: 'not-stored', why });
     expect([...backend.data.keys()]).toEqual(keys);
+  });
+
+  it('stores and queues nothing once a log-out ended the session the change was begun in', async () => {
+    const { backend, records } = await bed({ _vek_partner: [{ id: 4, name: 'Bohème', obj_type: 'partner' }] });
+    const told = vi.spyOn(TestBed.inject(FeedbackService), 'showMsgWithButton').mockResolvedValue();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const prefs = TestBed.inject(PreferenceStore);
+    prefs.set('kn_store_epoch', String(Number(prefs.get('kn_store_epoch') ?? 0) + 1));
+    const before = new Map(backend.data);
+    expect(await records.addAndQueue('partner', partner(0, 'Nouveau'))).toEqual({ status: 'not-stored', why: 'refused' });
+    expect(await records.replaceAndQueue('partner', partner(4, 'Bohème'), partner(4, 'Bohème 2'), PARTNER_WRITABLE)).toEqual({
+      status: 'not-stored',
+      why: 'refused',
+    });
+    expect(backend.data).toEqual(before);
+    // Told once per change, by the store, and never as "not stored on the device" on top.
+    TestBed.inject(StoredToast).tell({ status: 'not-stored', why: 'refused' }, 'enregistré');
+    expect(told.mock.calls.map(([text, , colour]) => [text === NOT_STORED, colour])).toEqual([
+      [false, 'danger'],
+      [false, 'danger'],
+    ]);
   });
 
   it('adds and merges records the server made into a stored table, queuing nothing', async () => {

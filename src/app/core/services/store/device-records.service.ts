@@ -4,6 +4,7 @@ import { TAB_CHANNEL } from '../../../platform/tab-channel';
 import { isNamedBy, lookupKeyOf } from '../../records/record-identity';
 import { RecordKey, RecordKind, RecordOfKey, recordFor } from '../../records/record-registry';
 import { User } from '../../records/user';
+import { RunOwner } from '../session/change-owner';
 import { updateEntry } from '../upload/changed-fields';
 import { parseStored } from './device-store';
 import { LocalStoreService } from './local-store.service';
@@ -22,10 +23,11 @@ export type RecordFind<R> = { status: 'found'; record: R } | { status: 'missing'
 
 /**
  * Why a write kept nothing: no table stored ("absent"), no row of that
- * record ("missing"), a stored value that is not a table ("unreadable"), or
- * the store (or the queue, refusing work of an earlier session) failed.
+ * record ("missing"), a stored value that is not a table ("unreadable"), the
+ * store failed ("failed"), or the change was begun before a log-out, or by
+ * a run of another user ("refused": the store has told the user so).
  */
-export type NotStoredWhy = 'absent' | 'missing' | 'unreadable' | 'failed';
+export type NotStoredWhy = 'absent' | 'missing' | 'unreadable' | 'failed' | 'refused';
 
 /** What a write did: the record as now stored, or nothing kept and why. */
 export type RecordWrite<R> = { status: 'stored'; record: R } | { status: 'not-stored'; why: NotStoredWhy };
@@ -146,17 +148,18 @@ export class DeviceRecordsService {
   /**
    * A record made on the device: appended to its table (an absent table
    * becomes a table of it) and to the key's create queue, the two sharing one
-   * local key, which the record carries from then on.
+   * local key, which the record carries from then on. `since`, the owner a
+   * run of several steps took at its start, keeps the change to that user.
    */
-  async addAndQueue<K extends RecordKey>(key: K, record: RecordOfKey<K>): Promise<RecordWrite<RecordOfKey<K>>> {
+  async addAndQueue<K extends RecordKey>(key: K, record: RecordOfKey<K>, since?: RunOwner): Promise<RecordWrite<RecordOfKey<K>>> {
     withLocalId(record);
     try {
-      await this.lgServ.copiedAddSync(key, record);
+      if (!(await this.lgServ.copiedAddSync(key, record, since))) return REFUSED;
     } catch (err) {
       return failed(`${key} record not stored`, err);
     }
     try {
-      await this.lgServ.syncCreateObjet(key, record);
+      if (!(await this.lgServ.syncCreateObjet(key, record, since))) return REFUSED;
     } catch (err) {
       return failed(`${key} creation not queued`, err);
     }
@@ -174,13 +177,15 @@ export class DeviceRecordsService {
     before: RecordOfKey<K>,
     after: RecordOfKey<K>,
     writable: readonly string[],
+    since?: RunOwner,
   ): Promise<RecordWrite<RecordOfKey<K>>> {
+    if (!this.lgServ.mayStore(since)) return REFUSED;
     const stored = await this.replaceRow(key, before, after);
     if (stored.status !== 'stored') return stored;
     const entry = updateEntry(before, after, writable);
     if (entry === null) return stored;
     try {
-      await this.lgServ.updateSyncRequest(key, entry);
+      if (!(await this.lgServ.updateSyncRequest(key, entry, since))) return REFUSED;
     } catch (err) {
       return failed(`${key} edit not queued`, err);
     }
@@ -357,6 +362,8 @@ function plainTable(key: string, raw: unknown): object[] | null | 'unreadable' {
 function plain(record: object): Record<string, unknown> {
   return JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
 }
+
+const REFUSED = { status: 'not-stored', why: 'refused' } as const;
 
 function failed(what: string, err: unknown): { status: 'not-stored'; why: 'failed' } {
   console.error(what, err);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { NetworkState } from '../../../platform/network-status';
 import { QUEUE_OWNER, SENT_AT } from '../../../protocol/encoders';
+import { PreferenceStore } from '../../../platform/preferences';
 import { FeedbackService } from '../feedback/feedback.service';
 import { RunOwner } from '../session/change-owner';
 import { STORE_OWNER, setUpStore } from '../testing/store-test-bed';
@@ -328,6 +329,25 @@ describe('LocalStoreService changes from work begun before a log-out', () => {
     expect(answers).toEqual([false, false, false, false]);
     for (const key of [TABLE, '_vek_add_partner', '_vek_update_partner', '_vek_procedure_vente']) expect(await store.readJson(key)).toBeNull();
     expect(toast.mock.calls.map(([, position, colour]) => [position, colour])).toEqual(Array(4).fill(['top', 'danger']));
+  });
+
+  it('refuses the appends of this tab once another tab logged out, until a login is stored here', async () => {
+    const { store } = await setUpStore({ signedIn: true });
+    const toast = vi.spyOn(TestBed.inject(FeedbackService), 'showMsgWithButton').mockResolvedValue();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Another tab's log-out moves the epoch that every tab reads; its new login is its own.
+    const prefs = TestBed.inject(PreferenceStore);
+    prefs.set('kn_store_epoch', String(Number(prefs.get('kn_store_epoch') ?? 0) + 1));
+    expect(await store.copiedAddSync('partner', { id: 0, name: 'a' })).toBe(false);
+    expect(await store.updateSyncRequest('partner', { id: 4, name: 'b' })).toBe(false);
+    expect(store.mayStore()).toBe(false);
+    expect(await store.readJson(TABLE)).toBeNull();
+    expect(await store.readJson('_vek_update_partner')).toBeNull();
+    expect(toast).toHaveBeenCalledTimes(3);
+
+    await store.saveLogin({ username: STORE_OWNER.login, password: 'pw', uid: STORE_OWNER.uid, lang: 'fr' });
+    expect(store.mayStore()).toBe(true);
+    expect(await store.updateSyncRequest('partner', { id: 4, name: 'b' })).toBe(true);
   });
 
   it('keeps an append made before any login unstamped, for the tick to stamp with the login it finds', async () => {

@@ -74,6 +74,7 @@ export class LocalStoreService {
   }
 
   saveLogin(login: ObjLogin): Promise<void> {
+    this.epoch.beginSession();
     return issued(LOGIN_KEY, this.secrets.saveLogin(login));
   }
 
@@ -373,7 +374,10 @@ export class LocalStoreService {
   // Internals.
 
   private writeJson(key: string, value: unknown): Promise<void> {
-    if (key === LOGIN_KEY) return this.secrets.saveLogin(value as ObjLogin);
+    if (key === LOGIN_KEY) {
+      this.epoch.beginSession();
+      return this.secrets.saveLogin(value as ObjLogin);
+    }
     if (key === SETTING_KEY) return this.secrets.saveSetting(value as Hosting);
     if (key === OFFLINE_LOGINS_KEY) return Promise.reject(secretRecordError(key));
     return this.store.write(key, JSON.stringify(value ?? null));
@@ -403,6 +407,7 @@ export class LocalStoreService {
     since: RunOwner | undefined,
     entryOf: (access: StoredAccess | null) => unknown,
   ): Promise<boolean> {
+    if (!since && !this.epoch.sessionHolds()) return this.told(undefined);
     const epoch = since?.epoch ?? this.epoch.current();
     const access = this.appendAccess(epoch, since);
     const appended = this.store.updateJson<unknown[], unknown[] | undefined>(key, async (stored) => {
@@ -424,6 +429,16 @@ export class LocalStoreService {
     const access = hosting && login ? { hosting, login } : null;
     if (!since) return access;
     return access && sameOwner(since, access.hosting, access.login) ? access : 'refused';
+  }
+
+  /**
+   * Whether work of this tab's session, or of the run that took that owner,
+   * may still store changes: no log-out came since it began. When not, the
+   * user is told, in red.
+   */
+  mayStore(since?: RunOwner): boolean {
+    const holds = since ? since.epoch === this.epoch.current() : this.epoch.sessionHolds();
+    return holds || this.told(undefined);
   }
 
   /** True once stored; a refused append (undefined) is told to the user, in red. */

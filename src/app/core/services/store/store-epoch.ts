@@ -17,9 +17,26 @@ export type WriteGuard = () => boolean;
 export class StoreEpoch {
   private readonly prefs = inject(PreferenceStore);
   private clearings = 0;
+  /** The epoch of this tab's session: when the app started, or when a login was stored here or in another tab since. */
+  private session = this.current();
 
   current(): string {
     return `${this.prefs.get('kn_store_epoch') ?? ''}/${this.clearings}`;
+  }
+
+  /** A login stored here or told by another tab: this tab's work from now on is that user's. */
+  beginSession(): void {
+    this.session = this.current();
+  }
+
+  /**
+   * Whether the work this tab began for its user may still change the
+   * store or the server: no log-out came since its session began, here or
+   * in another tab. A screen left open over a log-out elsewhere can then
+   * store and send nothing, even once another user has logged in.
+   */
+  sessionHolds(): boolean {
+    return this.session === this.current();
   }
 
   advance(): void {

@@ -18,7 +18,8 @@ export class StoredToast {
   /** The stored record after the green toast, or null after the red one. */
   tell<R>(write: RecordWrite<R>, storedText: string): R | null {
     if (write.status !== 'stored') {
-      this.notStored();
+      // A change refused as begun before a log-out was told already, by the store.
+      if (write.why !== 'refused') this.notStored();
       return null;
     }
     void this.feedback.showMsgWithButton(storedText, 'top', 'vert');
