@@ -284,7 +284,7 @@ test('an edit made offline reaches the server once it is online, as the changed 
   await expect(page.locator('ion-toast').filter({ hasText: 'Les données du client ont été mis à jour' })).toBeAttached();
   await expect(card(page).getByTestId('detail-head')).toContainText(city);
   const queued = JSON.parse((await stored(page, '_vek_update_partner')) ?? '[]') as Row[];
-  expect(queued.map((e) => Object.keys(e).filter((k) => !['queueEntryId'].includes(k)).sort())).toEqual([['city', 'id']]);
+  expect(queued.map((e) => Object.keys(e).filter((k) => !['queueEntryId', 'queueOwner'].includes(k)).sort())).toEqual([['city', 'id']]);
   const cityOnServer = async () => (await read('res.partner', [['id', '=', id]], ['city']))[0]['city'];
   expect(await cityOnServer()).not.toBe(city);
   await shoot(page, 'card-edited-offline-fr');

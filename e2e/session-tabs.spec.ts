@@ -10,8 +10,8 @@ const SALES_LOGIN = process.env['DEMO_SALES_LOGIN'] ?? 'commercial@korneth.demo'
 const SALES_PASSWORD = process.env['DEMO_SALES_PASSWORD'] ?? 'demo';
 
 const LANGS = [
-  { locale: 'fr-FR', lang: 'fr', logOut: 'Se Déconnecter', refused: 'Le serveur a refusé la modification de « #999999999 » (res.partner) : ' },
-  { locale: 'en-GB', lang: 'en', logOut: 'Se Déconnecter', refused: 'The server refused the change of "#999999999" (res.partner): ' },
+  { locale: 'fr-FR', lang: 'fr', logOut: 'Se Déconnecter', refused: 'Le serveur a refusé la modification de « #999999999 » (Client) : ' },
+  { locale: 'en-GB', lang: 'en', logOut: 'Se Déconnecter', refused: 'The server refused the change of "#999999999" (Customer): ' },
 ];
 
 /** A value of the app's store, parsed. */

@@ -23,6 +23,7 @@ export type MessageKey = keyof typeof MESSAGE_FALLBACK;
 export class MessageTexts {
   private readonly translate = inject(TranslateService, { optional: true });
   private texts: Record<MessageKey, string> = { ...MESSAGE_FALLBACK };
+  private group: Readonly<Record<string, unknown>> = {};
 
   constructor() {
     this.translate?.stream('message').subscribe({
@@ -33,6 +34,12 @@ export class MessageTexts {
 
   get(key: MessageKey): string {
     return this.texts[key];
+  }
+
+  /** A text of the group that has no French text here (a model's name, …); null until the files hold it. */
+  optional(key: string): string | null {
+    const text = this.group[key];
+    return typeof text === 'string' && text !== '' ? text : null;
   }
 
   /** "No Internet network" in the language in use. */
@@ -58,6 +65,7 @@ export class MessageTexts {
   private take(group: unknown): void {
     // A group the files do not hold comes back as its key, a plain text.
     if (typeof group !== 'object' || group === null) return;
+    this.group = group as Record<string, unknown>;
     const next = { ...this.texts };
     for (const key of Object.keys(MESSAGE_FALLBACK) as MessageKey[]) {
       const text = (group as Record<string, unknown>)[key];

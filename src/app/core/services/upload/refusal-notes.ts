@@ -67,7 +67,8 @@ export class RefusalNotes {
   }
 
   private async told(entry: QueueEntry, fault: ServerFault, refused: Refused): Promise<string> {
-    const model = findModelRow(refused.key)?.model ?? refused.key;
+    // The model as the list of refused changes names it; the server's name while the texts are not loaded.
+    const model = this.texts.optional(`refused_model_${refused.key.replace(/-/g, '_')}`) ?? findModelRow(refused.key)?.model ?? refused.key;
     let record: string;
     if (refused.kind === 'creation') {
       record = this.texts.fill('refused_creation', { name: textOf(entry['name']) || model, model });
