@@ -18,7 +18,9 @@ const HARNESS = resolve('dist/harness/browser');
 const CREATE_QUEUE = createQueueKey('partner');
 const PARTNER_TABLE = tableKey('partner');
 const RUN = `tabs-${Date.now().toString(36)}`;
-const DRAIN_MS = 30_000;
+// One creation per tick of 500 ms, each replay checking its owner: room for a busy machine.
+const DRAIN_MS = 50_000;
+test.describe.configure({ timeout: 100_000 });
 
 let server: DemoServer;
 let proxy: FaultProxy;

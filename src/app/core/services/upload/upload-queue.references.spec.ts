@@ -6,7 +6,7 @@ import { Partner } from '../../records/partner';
 import { localIdOf, withLocalId } from '../store/local-id';
 import { Row, serverRows } from '../testing/demo-records';
 import { Traffic, watchTraffic } from '../testing/server-traffic';
-import { UploadBed, followReplays, pause, setUpUploadBed } from '../testing/upload-test-bed';
+import { UploadBed, followReplays, setUpUploadBed } from '../testing/upload-test-bed';
 
 // Records made offline that name one another, uploaded to the demo server:
 // each goes after the records it names, with their server ids, across model
@@ -83,7 +83,16 @@ describe('Upload of records made offline that name one another', () => {
     await second.store.setTableTo('_vek_flag', true);
     await second.session.start();
     await drained(second, ['_vek_add_partner']);
-    await pause(200);
+    // The meeting is tried once the contact is through, and its row is given the contact's id: both before the app closes.
+    await vi.waitFor(
+      async () => {
+        const contactNow = ((await second.store.readJson<Row[]>('_vek_partner')) ?? []).find((r) => r['name'] === contact.name);
+        const [rowNow] = (await second.store.readJson<Row[]>('_vek_agenda')) ?? [];
+        const [entryNow] = (await second.store.readJson<Row[]>('_vek_add_agenda')) ?? [];
+        for (const meetingNow of [rowNow, entryNow]) expect(meetingNow['partner_ids']).toEqual([contactNow?.['id']]);
+      },
+      { timeout: 10_000, interval: 50 },
+    );
     second.queue.stop();
     await replays();
     traffic.restore();

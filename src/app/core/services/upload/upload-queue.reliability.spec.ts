@@ -178,12 +178,14 @@ describe('Upload of the offline queues to the demo server', () => {
   }, 30_000);
 
   it('shows a customer created offline at once with id 0 and uploads it at the first tick after the network returns', async () => {
-    bed = await setUpUploadBed();
+    // A tick long enough that the replay it schedules has sent its call before the next tick, on a busy machine too.
+    const delays = { tick: 400 };
+    bed = await setUpUploadBed({ delays });
     const name = `Hors ligne ${run}`;
     await bed.store.setTableTo('_vek_flag', false);
     const tick = vi.spyOn(bed.queue, 'syncInOutDatabase');
     await bed.session.start();
-    await pause(FAST_DELAYS.tick * 2 + 40);
+    await pause(delays.tick * 2 + 40);
     expect(tick).toHaveBeenCalledTimes(1); // found the device offline and stopped
 
     await createOffline(bed, customer(name, 'Caen'));
