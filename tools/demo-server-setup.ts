@@ -5,7 +5,7 @@ import type { TestProject } from 'vitest/node';
 // Starts one demo server for the whole unit-test run; tests reach it through
 // `inject('demoUrl')` and `inject('demoLogin')`, and through the fault proxy
 // in front of it (`inject('faultProxyUrl')`, steered over its HTTP control),
-// and through proxies of their own for the spec files that steer one side by
+// and through proxies of their own for the test files that steer one side by
 // side with others (`inject('faultProxyUrls')`).
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   const file = resolve(process.cwd(), 'devserver/server.ts');
