@@ -40,6 +40,12 @@ export function appUnderTest(): AppUnderTest {
     salesperson = server.users.find((u) => u.login === SALES_LOGIN) ?? server.users[0];
   });
 
+  // A phone's app goes on ticking and syncing after its test: close each, so that none weighs on the tests after it.
+  const phones: BrowserContext[] = [];
+  test.afterEach(async () => {
+    await Promise.all(phones.splice(0).map((context) => context.close().catch(() => undefined)));
+  });
+
   test.afterAll(async () => {
     await server?.close();
   });
@@ -65,6 +71,7 @@ export function appUnderTest(): AppUnderTest {
         baseURL: started().url,
         serviceWorkers: 'block',
       });
+      phones.push(context);
       await context.addInitScript((l) => localStorage.setItem('kn_lang', l), lang);
       await options.prepare?.(context);
       return context.newPage();
