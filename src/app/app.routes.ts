@@ -19,7 +19,7 @@ export const routes: Routes = [
     path: '',
     canActivateChild: [loginRequired],
     children: [
-      { path: 'ventes/:slug', ...comingScreen('VentesPageModule') },
+      { path: 'ventes/:slug', loadChildren: () => import('./sales/ventes/ventes-page.module').then((m) => m.VentesPageModule) },
       { path: 'pipeline', ...comingScreen('PipelinePageModule') },
       { path: 'calendar/:slug', ...comingScreen('CalendarPageModule') },
       {
@@ -33,7 +33,10 @@ export const routes: Routes = [
         loadChildren: () => import('./shell/settings/settings-page.module').then((m) => m.SettingsPageModule),
       },
       { path: 'about', loadChildren: () => import('./shell/about/about-page.module').then((m) => m.AboutPageModule) },
-      { path: 'ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
+      {
+        path: 'ventes/details-vente/:slug/:id',
+        loadChildren: () => import('./sales/details-vente/details-vente-page.module').then((m) => m.DetailsVentePageModule),
+      },
       { path: 'calendar/details-booking/:id', ...comingScreen('DetailsBookingPageModule') },
       {
         path: 'terminaux/detail-terminal/:id',

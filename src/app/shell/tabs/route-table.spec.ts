@@ -11,6 +11,9 @@ import { SimcardPage } from '../../customers/simcard/simcard.page';
 import { DetailTerminalPage } from '../../customers/terminal-detail/detail-terminal.page';
 import { TerminauxPage } from '../../customers/terminals/terminaux.page';
 import { DetailClientPage } from '../../customers/detail-client/detail-client.page';
+import { DetailsVentePage } from '../../sales/details-vente/details-vente.page';
+import { FormVentePage } from '../../sales/form-vente/form-vente.page';
+import { VentesPage } from '../../sales/ventes/ventes.page';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { AboutPage } from '../about/about.page';
 import { AidePage } from '../aide/aide.page';
@@ -78,16 +81,16 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
   ['dashboard/pipeline', 'dashboard/pipeline', { screen: 'PipelinePageModule' }],
   ['dashboard/chat', 'dashboard/chat', { screen: 'ChatPageModule' }],
   ['dashboard/calendar/:slug', 'dashboard/calendar/mid', { screen: 'CalendarPageModule', params: { slug: 'mid' } }],
-  ['dashboard/ventes/:slug', 'dashboard/ventes/sign', { screen: 'VentesPageModule', params: { slug: 'sign' } }],
+  ['dashboard/ventes/:slug', 'dashboard/ventes/sign', { screen: VentesPage, params: { slug: 'sign' } }],
   [
     'dashboard/ventes/details-vente/:slug/:id',
     'dashboard/ventes/details-vente/no/31',
-    { screen: 'DetailsVentePageModule', params: { slug: 'no', id: '31' } },
+    { screen: DetailsVentePage, params: { slug: 'no', id: '31' } },
   ],
-  ['dashboard/form-vente', 'dashboard/form-vente', { screen: 'FormVentePageModule' }],
-  ['ventes', 'ventes', { screen: 'VentesPageModule', params: {} }],
-  ['ventes/details-vente/:slug/:id', 'ventes/details-vente/mid/8', { screen: 'DetailsVentePageModule', params: { slug: 'mid', id: '8' } }],
-  ['ventes/form-vente', 'ventes/form-vente', { screen: 'FormVentePageModule' }],
+  ['dashboard/form-vente', 'dashboard/form-vente', { screen: FormVentePage }],
+  ['ventes', 'ventes', { screen: VentesPage, params: {} }],
+  ['ventes/details-vente/:slug/:id', 'ventes/details-vente/mid/8', { screen: DetailsVentePage, params: { slug: 'mid', id: '8' } }],
+  ['ventes/form-vente', 'ventes/form-vente', { screen: FormVentePage }],
   ['dashboard/terminaux/:slug', 'dashboard/terminaux/mid', { screen: TerminauxPage, params: { slug: 'mid' } }],
   ['dashboard/clients/:slug', 'dashboard/clients/mid', { screen: ClientsPage, params: { slug: 'mid' } }],
   ['dashboard/clients/detail/:id', 'dashboard/clients/detail/7', { screen: DetailClientPage, params: { id: '7' } }],
@@ -131,7 +134,7 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
 
 /** The root-level screens, outside the tab bar. */
 const ROOT_ROUTES: [url: string, expected: Expected][] = [
-  ['/ventes/left', { screen: 'VentesPageModule', params: { slug: 'left' } }],
+  ['/ventes/left', { screen: VentesPage, params: { slug: 'left' } }],
   ['/pipeline', { screen: 'PipelinePageModule' }],
   ['/calendar/left', { screen: 'CalendarPageModule', params: { slug: 'left' } }],
   ['/clients/left', { screen: ClientsPage, params: { slug: 'left' } }],
@@ -139,7 +142,7 @@ const ROOT_ROUTES: [url: string, expected: Expected][] = [
   ['/aide', { screen: AidePage }],
   ['/settings', { screen: SettingsPage }],
   ['/about', { screen: AboutPage }],
-  ['/ventes/details-vente/mid/42', { screen: 'DetailsVentePageModule', params: { slug: 'mid', id: '42' } }],
+  ['/ventes/details-vente/mid/42', { screen: DetailsVentePage, params: { slug: 'mid', id: '42' } }],
   ['/calendar/details-booking/3', { screen: 'DetailsBookingPageModule', params: { id: '3' } }],
   ['/terminaux/detail-terminal/8', { screen: DetailTerminalPage, params: { id: '8' } }],
 ];
@@ -195,8 +198,8 @@ describe('matching', () => {
     ['/tabs/tabs/dashboard/clients/detail', ClientsPage, { slug: 'detail' }],
     ['/tabs/tabs/dashboard/clients/detail/7', DetailClientPage, { id: '7' }],
     ['/tabs/tabs/more/terminaux/mid/12', TerminauxPage, { slug: 'mid', id: '12' }],
-    ['/ventes/details-vente/mid/42', 'DetailsVentePageModule', { slug: 'mid', id: '42' }],
-    ['/ventes/details-vente', 'VentesPageModule', { slug: 'details-vente' }],
+    ['/ventes/details-vente/mid/42', DetailsVentePage, { slug: 'mid', id: '42' }],
+    ['/ventes/details-vente', VentesPage, { slug: 'details-vente' }],
   ] as [string, Expected['screen'], Record<string, string>][])('%s reaches %s', async (url, screen, params) => {
     expectScreen(await go(url), { screen, params });
   });

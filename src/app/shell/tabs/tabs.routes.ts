@@ -11,6 +11,9 @@ const mandatesPage = () => import('../../customers/list-docs/list-docs-page.modu
 const simcardPage = () => import('../../customers/simcard/simcard-page.module').then((m) => m.SimcardPageModule);
 const clientCard = () => import('../../customers/detail-client/detail-client-page.module').then((m) => m.DetailClientPageModule);
 const terminauxPage = () => import('../../customers/terminals/terminaux-page.module').then((m) => m.TerminauxPageModule);
+const ventesPage = () => import('../../sales/ventes/ventes-page.module').then((m) => m.VentesPageModule);
+const formVentePage = () => import('../../sales/form-vente/form-vente-page.module').then((m) => m.FormVentePageModule);
+const detailsVentePage = () => import('../../sales/details-vente/details-vente-page.module').then((m) => m.DetailsVentePageModule);
 const detailTerminalPage = () =>
   import('../../customers/terminal-detail/detail-terminal-page.module').then((m) => m.DetailTerminalPageModule);
 
@@ -25,12 +28,12 @@ export const TAB_CHILD_ROUTES: Routes = [
   { path: 'dashboard/pipeline', ...comingScreen('PipelinePageModule') },
   { path: 'dashboard/chat', ...comingScreen('ChatPageModule') },
   { path: 'dashboard/calendar/:slug', ...comingScreen('CalendarPageModule') },
-  { path: 'dashboard/ventes/:slug', ...comingScreen('VentesPageModule') },
-  { path: 'dashboard/ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
-  { path: 'dashboard/form-vente', ...comingScreen('FormVentePageModule') },
-  { path: 'ventes', ...comingScreen('VentesPageModule') },
-  { path: 'ventes/details-vente/:slug/:id', ...comingScreen('DetailsVentePageModule') },
-  { path: 'ventes/form-vente', ...comingScreen('FormVentePageModule') },
+  { path: 'dashboard/ventes/:slug', loadChildren: ventesPage },
+  { path: 'dashboard/ventes/details-vente/:slug/:id', loadChildren: detailsVentePage },
+  { path: 'dashboard/form-vente', loadChildren: formVentePage },
+  { path: 'ventes', loadChildren: ventesPage },
+  { path: 'ventes/details-vente/:slug/:id', loadChildren: detailsVentePage },
+  { path: 'ventes/form-vente', loadChildren: formVentePage },
   { path: 'dashboard/terminaux/:slug', loadChildren: terminauxPage },
   { path: 'dashboard/clients/:slug', loadChildren: clientsPage },
   { path: 'dashboard/clients/detail/:id', loadChildren: clientCard },
