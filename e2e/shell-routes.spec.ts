@@ -43,8 +43,8 @@ const SCREENS: ScreenCase[] = [
   { path: '/tabs/tabs/dashboard/clients/detail', title: 'Clients', inTabs: true, screen: 'app-clients' },
   { path: '/tabs/tabs/dashboard/commissions/month', title: 'Commissions', params: ['slug : month'], inTabs: true },
   { path: '/tabs/tabs/more/commissions', title: 'Commissions', params: [], inTabs: true },
-  { path: '/tabs/tabs/ventes', title: 'Ventes', params: [], inTabs: true },
-  { path: '/tabs/tabs/ventes/details-vente/mid/42', title: 'Détail de la vente', params: ['slug : mid', 'id : 42'], inTabs: true },
+  { path: '/tabs/tabs/ventes', title: 'Ventes', inTabs: true, screen: 'app-ventes' },
+  { path: '/tabs/tabs/ventes/details-vente/mid/42', title: 'Détail de la vente', inTabs: true, screen: 'app-details-vente' },
   { path: '/tabs/tabs/more/compta/list-invoices/out_invoice', title: 'Factures', params: ['slug : out_invoice'], inTabs: true },
   { path: '/tabs/tabs/more/devices/3', title: 'Terminaux vendus', inTabs: true, screen: 'app-list-devices' },
   // The rows that no screen opens still show their pages.
@@ -54,8 +54,8 @@ const SCREENS: ScreenCase[] = [
   { path: '/tabs/tabs/dashboard/commissions', title: 'Commissions', params: [], inTabs: true },
   { path: '/tabs/tabs/dashboard/devices', title: 'Terminaux vendus', inTabs: true, screen: 'app-list-devices' },
   // Root level, outside the tab bar.
-  { path: '/ventes/left', title: 'Ventes', params: ['slug : left'], inTabs: false },
-  { path: '/ventes/details-vente/mid/42', title: 'Détail de la vente', params: ['slug : mid', 'id : 42'], inTabs: false },
+  { path: '/ventes/left', title: 'Ventes', inTabs: false, screen: 'app-ventes' },
+  { path: '/ventes/details-vente/mid/42', title: 'Détail de la vente', inTabs: false, screen: 'app-details-vente' },
   { path: '/pipeline', title: 'Prospects', params: [], inTabs: false },
   { path: '/calendar/left', title: 'Rendez-vous', params: ['slug : left'], inTabs: false },
   { path: '/calendar/details-booking/3', title: 'Rendez-vous', params: ['id : 3'], inTabs: false },
