@@ -116,6 +116,7 @@ export const SALES_MODELS: ModelDef[] = [
     },
     fields: {
       order_id: many2one('sale.order', { required: true, ondelete: 'cascade' }),
+      display_name: char({ compute: saleLineDisplayName }),
       name: text(),
       sequence: integer({ default: 10 }),
       display_type: selection(['line_section', 'line_note']),
@@ -172,3 +173,15 @@ export const SALES_MODELS: ModelDef[] = [
   },
 ];
 
+/**
+ * "S00012 - Terminal A", as Odoo names an order line: the first line of its
+ * description, or its product's name when the line was created without one.
+ */
+function saleLineDisplayName(row: Row, db: DbView): string {
+  const order = typeof row.order_id === 'number' ? db.get('sale.order', row.order_id) : undefined;
+  const own = typeof row.name === 'string' ? (row.name.split('\n')[0] ?? '') : '';
+  const variant = typeof row.product_id === 'number' ? db.get('product.product', row.product_id) : undefined;
+  const tmpl = variant && typeof variant.product_tmpl_id === 'number' ? db.get('product.template', variant.product_tmpl_id) : undefined;
+  const label = own || (typeof tmpl?.name === 'string' ? tmpl.name : '');
+  return typeof order?.name === 'string' ? `${order.name} - ${label}` : label;
+}
