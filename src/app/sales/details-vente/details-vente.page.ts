@@ -96,7 +96,8 @@ export class DetailsVentePage implements OnInit {
     if (!sale || this.signingRun()) return;
     this.signingRun.set(true);
     try {
-      const end = await this.signing.signAndConfirm(sale);
+      // The run changes the order it is given: the one shown stays as it was until read back.
+      const end = await this.signing.signAndConfirm(sale.copy());
       if (end.status === 'refused') return;
       const readBack = await this.loads.saleOnServer(sale.id);
       if (readBack.status === 'ok') this.sale.set(readBack);
