@@ -14,6 +14,8 @@ import { FakeReads } from '../../shared/list-screen/testing/cycle-bed';
 import { SaleRunEnd } from '../sale-save/sale-run';
 import { SaleSigning } from '../sale-save/sale-signing.service';
 import { DetailsVentePage } from './details-vente.page';
+import enTexts from '../../../assets/i18n/en.json';
+import frTexts from '../../../assets/i18n/fr.json';
 import { FINISH_HEADER, FINISH_MESSAGE } from './finish-prompt.service';
 
 type Row = Record<string, unknown>;
@@ -112,6 +114,11 @@ async function open({ slug = 'mid', stored = { _vek_vente: [STORED_SALE] }, answ
     params: { slug, id: '70' },
     stored,
     server: reads,
+    beforeCreate: () => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('fr', frTexts);
+      translate.setTranslation('en', enTexts);
+    },
     providers: [
       { provide: AlertController, useValue: alerts },
       { provide: ExternalLink, useValue: { open: (url: string) => void dialled.push(url) } },
@@ -307,8 +314,8 @@ describe('DetailsVentePage: state, signature and amounts', () => {
   });
 
   it.each([
-    { lang: 'fr', total: /^1\s235\s€$/, untaxed: /^1\s029\s€$/, tax: /^206\s€$/, labels: ['booking.amount_untax', 'booking.tax', 'booking.amount'] },
-    { lang: 'en', total: /^€1,235$/, untaxed: /^€1,029$/, tax: /^€206$/, labels: ['booking.amount_untax', 'booking.tax', 'booking.amount'] },
+    { lang: 'fr', total: /^1\s235\s€$/, untaxed: /^1\s029\s€$/, tax: /^206\s€$/, labels: ['Montant Hors Tax', 'Taxes', 'Montant Total'] },
+    { lang: 'en', total: /^€1,235$/, untaxed: /^€1,029$/, tax: /^€206$/, labels: ['Untaxed amount', 'Taxes', 'Total amount'] },
   ])('amounts in whole euros in $lang', async ({ lang, total, untaxed, tax, labels }) => {
     const view = await open();
     TestBed.inject(TranslateService).use(lang);
