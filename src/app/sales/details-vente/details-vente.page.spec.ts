@@ -377,7 +377,7 @@ describe('DetailsVentePage: "Signer le devis"', () => {
   it('keeps the confirmed order the run gives when the read-back fails, and reads nothing after a refused run', async () => {
     const confirmed = await open({
       stored: { _vek_vente: [SENT] },
-      signing: async (order) => ({ status: 'confirmed', order: Object.assign(order, { state: 'sale' }) }),
+      signing: async (order) => ({ status: 'confirmed', order: Object.assign(order.copy(), { state: 'sale' }) }),
       answers: (r) => r.answer('vente', NO_NETWORK),
     });
     await confirmed.tap('sale-sign');

@@ -96,8 +96,7 @@ export class DetailsVentePage implements OnInit {
     if (!sale || this.signingRun()) return;
     this.signingRun.set(true);
     try {
-      // The run changes the order it is given: the one shown stays as it was until read back.
-      const end = await this.signing.signAndConfirm(sale.copy());
+      const end = await this.signing.signAndConfirm(sale);
       if (end.status === 'refused') return;
       const readBack = await this.loads.saleOnServer(sale.id);
       if (readBack.status === 'ok') this.sale.set(readBack);
