@@ -390,6 +390,19 @@ describe('DetailsVentePage: "Signer le devis"', () => {
     expect(refused.text('sale-sign')).toBe('Signer le devis');
   });
 
+  it('a confirmation queued for the network turns the button off, so that no second one is queued', async () => {
+    const view = await open({
+      stored: { _vek_vente: [SENT] },
+      signing: async (order) => ({ status: 'queued', order: Object.assign(order.copy(), { signature: 'QUJD', signed_by: 'Jean Martin' }) }),
+      answers: (r) => r.answer('vente', NO_NETWORK),
+    });
+    await view.tap('sale-sign');
+    expect(view.one('sale-signature-image')?.getAttribute('src')).toBe('data:image/png;base64,QUJD');
+    expect((view.one('sale-sign') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    await view.tap('sale-sign');
+    expect(view.signed).toHaveLength(1);
+  });
+
   it('a dismissed signature leaves the sale as the server has it, still to be signed', async () => {
     const view = await open({
       stored: { _vek_vente: [SENT] },

@@ -53,6 +53,8 @@ export class DetailsVentePage implements OnInit {
   protected readonly lines = signal<Load<readonly VenteLine[]>>(LOADING);
   protected readonly delivery = signal<Load<Partner>>(LOADING);
   protected readonly signingRun = signal(false);
+  /** The confirmation waits for the network in the upload queue: a further signature would queue another. */
+  protected readonly confirmQueued = signal(false);
 
   protected readonly vente = computed(() => loaded(this.sale()));
   protected readonly saleFailure = computed(() => failureOf(this.sale()));
@@ -93,11 +95,12 @@ export class DetailsVentePage implements OnInit {
   /** "Signer le devis": the customer signs the quotation here, it is confirmed, and the sale shown as the server now holds it. */
   protected async signQuote(): Promise<void> {
     const sale = this.vente();
-    if (!sale || this.signingRun()) return;
+    if (!sale || this.signingRun() || this.confirmQueued()) return;
     this.signingRun.set(true);
     try {
       const end = await this.signing.signAndConfirm(sale);
       if (end.status === 'refused') return;
+      if (end.status === 'queued') this.confirmQueued.set(true);
       const readBack = await this.loads.saleOnServer(sale.id);
       if (readBack.status === 'ok') this.sale.set(readBack);
       else if (end.status === 'confirmed' || end.status === 'queued') this.sale.set({ status: 'ok', value: end.order });
