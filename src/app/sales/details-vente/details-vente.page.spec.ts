@@ -100,9 +100,11 @@ interface OpenOptions {
   stored?: Record<string, unknown[]>;
   answers?: (reads: FakeReads) => void;
   signing?: (order: Vente) => Promise<SaleRunEnd>;
+  /** Stored values kept as they are, e.g. a damaged table. */
+  raw?: Record<string, string>;
 }
 
-async function open({ slug = 'mid', stored = { _vek_vente: [STORED_SALE] }, answers, signing }: OpenOptions = {}) {
+async function open({ slug = 'mid', stored = { _vek_vente: [STORED_SALE] }, answers, signing, raw = {} }: OpenOptions = {}) {
   const reads = new FakeReads();
   reads.always('lines', ok(LINES));
   reads.always('partner', ok([PARTNER]));
@@ -113,6 +115,7 @@ async function open({ slug = 'mid', stored = { _vek_vente: [STORED_SALE] }, answ
   const bed = await openCustomerBed(DetailsVentePage, {
     params: { slug, id: '70' },
     stored,
+    plain: raw,
     server: reads,
     beforeCreate: () => {
       const translate = TestBed.inject(TranslateService);
@@ -166,17 +169,19 @@ describe('DetailsVentePage: the sale', () => {
     ]);
   });
 
-  it.each<{ slug: string; stored: Record<string, unknown[]>; note: string }>([
+  it.each<{ slug: string; stored: Record<string, unknown[]>; raw?: Record<string, string>; note: string }>([
     { slug: 'no', stored: { _vek_vente: [STORED_SALE] }, note: 'just made: always from the server' },
     { slug: 'mid', stored: { _vek_vente: [{ ...STORED_SALE, id: 71 }] }, note: 'not in the device table' },
     { slug: 'mid', stored: {}, note: 'no device table at all' },
-  ])('reads the sale from the server when $note', async ({ slug, stored }) => {
-    const view = await open({ slug, stored, answers: (r) => r.answer('vente', ok([saleRow({ name: 'S00070 (serveur)' })])) });
+    { slug: 'mid', stored: {}, raw: { _vek_vente: '[{"id": 70, "name": "S0' }, note: 'the device table does not read' },
+  ])('reads the sale from the server when $note', async ({ slug, stored, raw }) => {
+    const view = await open({ slug, stored, raw, answers: (r) => r.answer('vente', ok([saleRow({ name: 'S00070 (serveur)' })])) });
     expect(view.reads.filtersOf('vente')).toEqual([{ id: ['=', 70] }]);
     expect(view.el.querySelector('ion-title')?.textContent?.trim()).toBe('S00070 (serveur)');
     expect(view.all('sale-line-product')).toHaveLength(2);
-    // The sale read here is not stored.
-    expect(view.stored('_vek_vente')?.some((row) => row['name'] === 'S00070 (serveur)') ?? false).toBe(false);
+    // The sale read here is not stored: the device's table stays as it was.
+    const before = raw?._vek_vente ?? (stored['_vek_vente'] ? JSON.stringify(stored['_vek_vente']) : undefined);
+    expect(view.backend.data.get('_vek_vente')).toBe(before);
   });
 
   it.each([
