@@ -1,13 +1,111 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 
+import { Partner } from '../../core/records/partner';
+import { Vente } from '../../core/records/vente';
+import { VenteLine } from '../../core/records/vente-line';
+import { OdooService } from '../../core/services/odoo.service';
+import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { LoadingBookingComponent } from '../../shared/list-items/placeholders/loading-booking.component';
+import { AmountPipe } from '../../shared/locale/amount.pipe';
+import { ServerDateTimePipe } from '../../shared/locale/server-date-time.pipe';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { backHrefFor } from '../../shared/page-header/back-href';
+import { SaleSigning } from '../sale-save/sale-signing.service';
+import { DeliveryContactComponent } from './delivery-contact.component';
+import { FinishPrompt } from './finish-prompt.service';
+import { SaleBlockComponent } from './sale-block.component';
+import { LOADING, Load, failureOf, loaded } from './sale-load';
+import { SaleLinesComponent } from './sale-lines.component';
+import { SaleLoads } from './sale-loads.service';
 
-/** Détail de la vente: the screen is being built. */
+/**
+ * One sale order: read from the server right after the sale form made it,
+ * else from the device (or the server when the device lacks it); its lines
+ * and delivery partner read from the server, each part failing on its own.
+ */
 @Component({
   selector: 'app-details-vente',
-  template: '<app-page-header title="Détail de la vente" /><ion-content />',
+  templateUrl: './details-vente.page.html',
+  styleUrls: ['./detail-blocks.scss', './details-vente.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageHeaderComponent, IonContent],
+  providers: [SaleLoads, FinishPrompt],
+  imports: [
+    PageHeaderComponent, LoadingBookingComponent, EmptyStateComponent, SaleBlockComponent, SaleLinesComponent, DeliveryContactComponent,
+    AmountPipe, ServerDateTimePipe, TranslatePipe, IonContent,
+  ],
 })
-export class DetailsVentePage {}
+export class DetailsVentePage implements OnInit {
+  private readonly loads = inject(SaleLoads);
+  private readonly prompt = inject(FinishPrompt);
+  private readonly signing = inject(SaleSigning);
+  private readonly odooServ = inject(OdooService);
+  private readonly params = inject(ActivatedRoute).snapshot.params;
+
+  private readonly slug: string = this.params['slug'] ?? '';
+  private readonly venteId = Number.parseInt(String(this.params['id'] ?? ''), 10) || 0;
+  protected readonly backHref = this.slug === 'mid' || this.slug === 'left' ? backHrefFor(inject(Router).url) : null;
+
+  protected readonly sale = signal<Load<Vente>>(LOADING);
+  protected readonly lines = signal<Load<readonly VenteLine[]>>(LOADING);
+  protected readonly delivery = signal<Load<Partner>>(LOADING);
+  protected readonly signingRun = signal(false);
+  /** The confirmation waits for the network in the upload queue: a further signature would queue another. */
+  protected readonly confirmQueued = signal(false);
+
+  protected readonly vente = computed(() => loaded(this.sale()));
+  protected readonly saleFailure = computed(() => failureOf(this.sale()));
+  protected readonly currency = computed(() => this.vente()?.currency_id?.name || 'EUR');
+  protected readonly icons = { failed: cloudOfflineOutline, missing: alertCircleOutline };
+
+  ngOnInit(): void {
+    void this.loadSale();
+  }
+
+  /** Also the retry of a sale that could not be read. */
+  protected async loadSale(): Promise<void> {
+    this.sale.set(LOADING);
+    const sale = await this.loads.sale(this.slug, this.venteId);
+    this.sale.set(sale);
+    if (sale.status !== 'ok') return;
+    void this.loadLines();
+    void this.loadDelivery();
+    void this.prompt.offer(this.slug);
+  }
+
+  protected async loadLines(): Promise<void> {
+    this.lines.set(LOADING);
+    this.lines.set(await this.loads.lines(this.venteId));
+  }
+
+  protected async loadDelivery(): Promise<void> {
+    const sale = this.vente();
+    if (!sale) return;
+    this.delivery.set(LOADING);
+    this.delivery.set(await this.loads.delivery(sale));
+  }
+
+  protected callDelivery(partner: Partner): void {
+    void this.odooServ.doCall(partner.mobile, "Ce client n'a pas de numéro de téléphone enregistré");
+  }
+
+  /** "Signer le devis": the customer signs the quotation here, it is confirmed, and the sale shown as the server now holds it. */
+  protected async signQuote(): Promise<void> {
+    const sale = this.vente();
+    if (!sale || this.signingRun() || this.confirmQueued()) return;
+    this.signingRun.set(true);
+    try {
+      const end = await this.signing.signAndConfirm(sale);
+      if (end.status === 'refused') return;
+      if (end.status === 'queued') this.confirmQueued.set(true);
+      const readBack = await this.loads.saleOnServer(sale.id);
+      if (readBack.status === 'ok') this.sale.set(readBack);
+      else if (end.status === 'confirmed' || end.status === 'queued') this.sale.set({ status: 'ok', value: end.order });
+    } finally {
+      this.signingRun.set(false);
+    }
+  }
+}
