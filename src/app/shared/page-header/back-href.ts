@@ -1,4 +1,7 @@
-/** Where a screen's back button leads: the tab it was opened under, More or the dashboard. */
+/** Where a screen's back button leads: the tab or side-menu list it was opened under, More or the dashboard. */
 export function backHrefFor(url: string): string {
-  return url.includes('/tabs/more/') ? '/tabs/tabs/more' : '/tabs/tabs/dashboard';
+  if (url.includes('/tabs/more/')) return '/tabs/tabs/more';
+  if (url.includes('/tabs/ventes/')) return '/tabs/tabs/ventes';
+  if (url.startsWith('/ventes/details-vente/')) return '/ventes/left';
+  return '/tabs/tabs/dashboard';
 }
