@@ -21,11 +21,11 @@ import { DeviceRecordsService } from '../../core/services/store/device-records.s
 import { EmptyInvoiceComponent } from '../../shared/list-items/placeholders/empty-invoice.component';
 import { injectListCycle } from '../../shared/list-screen/list-cycle';
 import { ScrollStep } from '../../shared/list-screen/list-cycle-config';
+import { PeriodFilters } from '../../shared/list-screen/period-filters.service';
 import { ServerDatePipe } from '../../shared/locale/server-date.pipe';
 import { backHrefFor } from '../../shared/page-header/back-href';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { baseDevices, isOwnDevice } from './device-lines';
-import { DeviceFilters } from './device-filters.service';
 
 /** The physical products sold: the salesperson's, or one customer's; a quick period or the filter dialog narrows them. */
 @Component({
@@ -33,7 +33,7 @@ import { DeviceFilters } from './device-filters.service';
   templateUrl: './list-devices.page.html',
   styleUrl: './list-devices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [DeviceFilters],
+  providers: [PeriodFilters],
   imports: [
     PageHeaderComponent,
     EmptyInvoiceComponent,
@@ -53,7 +53,7 @@ import { DeviceFilters } from './device-filters.service';
 export class ListDevicesPage implements OnInit, ViewDidLeave {
   private readonly records = inject(DeviceRecordsService);
   private readonly dates = inject(DATE_CONTEXT);
-  private readonly filters = inject(DeviceFilters);
+  private readonly filters = inject(PeriodFilters);
   private readonly params = inject(ActivatedRoute).snapshot.params;
 
   /** Any slug restricts the salesperson's list to the current month. */
@@ -92,17 +92,12 @@ export class ListDevicesPage implements OnInit, ViewDidLeave {
     return localDay(line.write_date, this.dates);
   }
 
-  protected async filterPopover(event: Event): Promise<void> {
-    const choice = await this.filters.quickPeriod(event);
-    if (!choice) return;
-    if (choice.code === 0) return this.onFilter();
-    this.list.applyQuickPeriod(choice.filter);
+  protected filterPopover(event: Event): Promise<void> {
+    return this.filters.filterPopover(event, this.list);
   }
 
-  protected async onFilter(): Promise<void> {
-    this.list.clearQuickPeriod();
-    const items = await this.filters.reportFilter();
-    if (items) this.list.applyReportFilter(items);
+  protected onFilter(): Promise<void> {
+    return this.filters.onFilter(this.list);
   }
 
   protected loadData(event: Event): Promise<void> {
