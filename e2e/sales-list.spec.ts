@@ -67,9 +67,19 @@ async function openSalesTab(page: Page): Promise<void> {
 async function expectCards(page: Page, expected: Order[], period: string): Promise<void> {
   const table = await storedOrder(page);
   const names = namesOf(expected);
+  await expect(list(page).getByTestId('ventes-subtitle')).toHaveText(`Qte. ${names.length} | ${period}`);
+  await drawAll(page, names.length);
   await expect(cardNames(page)).toHaveText(table.filter((name) => names.includes(name)));
   expect(sorted(await cardNames(page).allTextContents())).toEqual(names);
   await expect(list(page).getByTestId('ventes-subtitle')).toHaveText(`Qte. ${names.length} | ${period}`);
+}
+
+/** Scrolls the list down until the given number of cards is drawn (they come a page at a time). */
+async function drawAll(page: Page, count: number): Promise<void> {
+  for (let step = 0; step < 60 && (await cardNames(page).count()) < count; step++) {
+    await list(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.waitForTimeout(250);
+  }
 }
 
 /** Taps the funnel and a quick period, or the last entry for the filter dialog. */
@@ -159,6 +169,7 @@ test('offline after a first visit: a new list shows the stored cards and asks th
   const page = await phone(browser);
   await logIn(page);
   await openSalesTab(page);
+  // The first page of cards.
   const shown = await cardNames(page).allTextContents();
   expect(shown.length).toBeGreaterThan(0);
 

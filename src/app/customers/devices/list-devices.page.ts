@@ -18,7 +18,7 @@ import { VenteLine } from '../../core/records/vente-line';
 import { currentYear, localDay } from '../../core/services/dates/date-checks';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { DeviceRecordsService } from '../../core/services/store/device-records.service';
-import { EmptyInvoiceComponent } from '../../shared/list-items/placeholders/empty-invoice.component';
+import { CardSkeletonsComponent } from '../../shared/list-items/placeholders/card-skeletons.component';
 import { injectListCycle } from '../../shared/list-screen/list-cycle';
 import { ScrollStep } from '../../shared/list-screen/list-cycle-config';
 import { PeriodFilters } from '../../shared/list-screen/period-filters.service';
@@ -36,7 +36,7 @@ import { baseDevices, isOwnDevice } from './device-lines';
   providers: [PeriodFilters],
   imports: [
     PageHeaderComponent,
-    EmptyInvoiceComponent,
+    CardSkeletonsComponent,
     ServerDatePipe,
     IonButton,
     IonIcon,
@@ -77,7 +77,6 @@ export class ListDevicesPage implements OnInit, ViewDidLeave {
   protected readonly filterNames = computed(() => this.list.reportFilters().map((item) => item.name));
 
   protected readonly icons = { cart: cartOutline, calendar: calendarOutline, funnel: funnelOutline };
-  protected readonly placeholders = [1, 2, 3, 4, 5];
 
   ngOnInit(): void {
     void this.open();

@@ -152,6 +152,17 @@ describe('VentesPage', () => {
     expect(view.one('ventes-empty')).not.toBeNull();
   });
 
+  it('draws 25 cards, counts them all, and draws the rest on a scroll step', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => sale(100 + i, 'sale', '2024-05-02 09:00:00', '2024-05-02 09:00:00'));
+    const view = await open({ table: many });
+    expect(view.names()).toHaveLength(25);
+    expect(view.text('ventes-subtitle')).toBe('Qte. 30 | 2024');
+    const page = view.page as unknown as { loadData(e: unknown): Promise<void> };
+    await page.loadData({ target: { complete: () => undefined, disabled: false } });
+    await view.settle();
+    expect(view.names()).toEqual(many.map((row) => row['name']));
+  });
+
   it.each([
     { params: { slug: 'left' }, menu: true, path: '/ventes/details-vente/mid/2' },
     { params: { slug: 'sign' }, menu: false, path: '/tabs/tabs/ventes/details-vente/mid/2' },

@@ -6,6 +6,8 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addOutline, funnelOutline } from 'ionicons/icons';
 
@@ -14,8 +16,9 @@ import { currentYear } from '../../core/services/dates/date-checks';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { DevisComponent } from '../../shared/list-items/devis/devis.component';
 import { DevisEvents } from '../../shared/list-items/devis/devis-events';
-import { EmptyInvoiceComponent } from '../../shared/list-items/placeholders/empty-invoice.component';
+import { CardSkeletonsComponent } from '../../shared/list-items/placeholders/card-skeletons.component';
 import { injectListCycle } from '../../shared/list-screen/list-cycle';
+import { ScrollStep } from '../../shared/list-screen/list-cycle-config';
 import { PeriodFilters } from '../../shared/list-screen/period-filters.service';
 import { backHrefFor } from '../../shared/page-header/back-href';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
@@ -28,7 +31,19 @@ import { isOwnSale, openingSales, saleDetailPath, saleFormPath } from './sale-ro
   styleUrl: './ventes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PeriodFilters],
-  imports: [PageHeaderComponent, DevisComponent, EmptyInvoiceComponent, IonButton, IonIcon, IonContent, IonGrid, IonRow, IonCol],
+  imports: [
+    PageHeaderComponent,
+    DevisComponent,
+    CardSkeletonsComponent,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
 })
 export class VentesPage implements OnInit, ViewDidLeave {
   private readonly router = inject(Router);
@@ -46,13 +61,14 @@ export class VentesPage implements OnInit, ViewDidLeave {
     key: 'vente',
     loadingEnds: 'first-pull',
     select: (rows, user) => openingSales(rows, user, this.typeCustomer, this.dates),
+    // A year of sales is hundreds of cards: drawn a page at a time, as the customer list.
+    paging: { first: 25, step: 25 },
     period: { date: (sale) => sale.write_date, own: (sale, user) => isOwnSale(sale, user, this.typeCustomer) },
   });
   protected readonly filterNames = computed(() => this.list.reportFilters().map((item) => item.name));
   protected readonly eventsBinding: DevisEvents = { onClick: ({ devis }) => void this.openSale(devis) };
 
   protected readonly icons = { add: addOutline, funnel: funnelOutline };
-  protected readonly placeholders = [1, 2, 3, 4, 5];
 
   ngOnInit(): void {
     void this.list.initializeView();
@@ -68,6 +84,10 @@ export class VentesPage implements OnInit, ViewDidLeave {
 
   protected onFilter(): Promise<void> {
     return this.filters.onFilter(this.list);
+  }
+
+  protected loadData(event: Event): Promise<void> {
+    return this.list.loadData(event as unknown as ScrollStep);
   }
 
   protected addSale(): Promise<boolean> {
