@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { logInAsSalesperson, openFromSideMenu } from './shell-journey';
-import { appUnderTest, pause, shoot as shootScreen, type Lang } from './support/app-under-test';
+import { appUnderTest, shoot as shootScreen, type Lang } from './support/app-under-test';
 import { rowsOnServer } from './support/server-partners';
 import { dumpIndexedDb } from './support/store-dump';
 
@@ -13,7 +13,7 @@ import { dumpIndexedDb } from './support/store-dump';
 const ZONE = 'Europe/Paris';
 const app = appUnderTest();
 const phone = (browser: Parameters<typeof app.phone>[0], lang: Lang = 'fr') => app.phone(browser, lang, { timezoneId: ZONE });
-const shoot = (page: Page, name: string) => shootScreen(page, `sales-list-${name}`, pause(800));
+const shoot = (page: Page, name: string) => shootScreen(page, `sales-list-${name}`);
 
 type Order = { id: number; name: string; state: string; date_order: string; write_date: string };
 
