@@ -80,6 +80,7 @@ async function drawAll(page: Page, count: number): Promise<void> {
     await list(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await page.waitForTimeout(250);
   }
+  await list(page).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
 }
 
 /** Taps the funnel and a quick period, or the last entry for the filter dialog. */
