@@ -1,6 +1,8 @@
 // The list benchmark, run by hand: npm run bench:lists
 // At the large demo scale (10,000+ partners), in headless Chromium with a
 // phone profile: the time from opening the customer list to its first rows,
+// and from opening the Sales tab to its first cards and from the year's quick
+// period tapped to its cards,
 // and from a keystroke in the record picker's search to its filtered rows,
 // beside the same filter run on the plain array of stored partners in the
 // same page; and, as the manager, plain and at 4x CPU, the time from opening
@@ -71,6 +73,55 @@ async function customerListOpenings(page: Page, origin: string): Promise<number[
     times.push(elapsed);
   }
   return times;
+}
+
+interface SalesFigures {
+  openings: number[];
+  periods: number[];
+  /** Cards shown at opening and under the quick period, on the last run. */
+  cards: { opening: number; period: number };
+}
+
+/**
+ * The Sales tab opened from the More tab, each run in a freshly loaded app:
+ * the time to its first cards, then from a tap on the year in the funnel's
+ * popover to the cards of that period.
+ */
+async function salesListOpenings(page: Page, origin: string): Promise<SalesFigures> {
+  const figures: SalesFigures = { openings: [], periods: [], cards: { opening: 0, period: 0 } };
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${origin}/tabs/tabs/more`);
+    await page.locator('app-more').waitFor();
+    const tab = page.getByRole('tab', { name: 'Ventes' });
+    const [opening] = await Promise.all([timeUntil(page, 'app-ventes app-devis'), tab.click()]);
+    figures.openings.push(opening);
+    figures.cards.opening = await page.locator('app-ventes app-devis').count();
+
+    await page.locator('app-ventes [data-testid="ventes-funnel"]').click();
+    // Today, this week, this month, this year: the largest of the four.
+    const entry = page.locator('ion-popover [data-testid="pop-period"]').nth(3);
+    await entry.waitFor();
+    const name = ((await entry.textContent()) ?? '').trim();
+    // The popover's own animation is over before the tap is timed.
+    await page.waitForTimeout(400);
+    const period = await entry.evaluate(
+      (el, wanted) =>
+        new Promise<number>((done) => {
+          const subtitle = document.querySelector('app-ventes [data-testid="ventes-subtitle"]');
+          const start = performance.now();
+          (el as HTMLElement).click();
+          const poll = () =>
+            subtitle?.textContent?.includes(wanted) && document.querySelector('app-ventes app-devis')
+              ? done(performance.now() - start)
+              : requestAnimationFrame(poll);
+          poll();
+        }),
+      name,
+    );
+    figures.periods.push(period);
+    figures.cards.period = await page.locator('app-ventes app-devis').count();
+  }
+  return figures;
 }
 
 interface CardFigures {
@@ -248,6 +299,11 @@ async function main(): Promise<void> {
       await logIn(listPage, appServer.url, user);
       const openings = await customerListOpenings(listPage, appServer.url);
       console.log(`customer list, opening to first rows: median ${ms(median(openings))} (first ${ms(openings[0])}, all ${openings.map((t) => t.toFixed(0)).join(' ')})`);
+      const sales = await salesListOpenings(listPage, appServer.url);
+      const all = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
+      console.log(`sales list, opening the Sales tab to first cards: median ${ms(median(sales.openings))} (first ${ms(sales.openings[0])}, all ${all(sales.openings)}; ${sales.cards.opening} cards)`);
+      console.log(`sales list, quick period of the year to its cards: median ${ms(median(sales.periods))} (all ${all(sales.periods)}; ${sales.cards.period} cards)`);
+      console.log(`sales list / customer list, opening: median ratio ${(median(sales.openings) / median(openings)).toFixed(2)}`);
     }
 
     const manager = appServer.users.find((u) => u.role === 'manager');

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { FilterItem } from '../../core/static-lists/filter-item';
 import { FilterChoice } from '../../shared/pop-services/filter-choice';
+import { FakePeriodFilters, fakePeriodFilters } from '../../shared/list-screen/testing/fake-period-filters';
 import { openCustomerBed } from '../testing/customer-screen-bed';
-import { DeviceFilters } from './device-filters.service';
 import { ListDevicesPage } from './list-devices.page';
 
 type Row = Record<string, unknown>;
@@ -43,21 +43,8 @@ const LINES: Row[] = [
   line('T9', { seller: ME, order: 101, created: '2024-05-15', changed: '2024-05-15', state: 'draft' }),
 ];
 
-class FakeFilters {
-  choice: FilterChoice | null = null;
-  items: FilterItem[] | null = null;
-  dialogs = 0;
-  async quickPeriod(): Promise<FilterChoice | null> {
-    return this.choice;
-  }
-  async reportFilter(): Promise<FilterItem[] | null> {
-    this.dialogs++;
-    return this.items;
-  }
-}
-
 async function open(params: Row = {}, options: { owner?: boolean; now?: Date; timeZone?: string } = {}) {
-  const filters = new FakeFilters();
+  let made: FakePeriodFilters | undefined;
   const bed = await openCustomerBed(ListDevicesPage, {
     params,
     now: options.now ?? NOW,
@@ -70,9 +57,10 @@ async function open(params: Row = {}, options: { owner?: boolean; now?: Date; ti
       ...(options.owner !== false ? { owner: { id: ME, name: 'Moi' } } : {}),
     },
     beforeCreate: () =>
-      TestBed.overrideComponent(ListDevicesPage, { set: { providers: [{ provide: DeviceFilters, useValue: filters }] } }),
+      TestBed.overrideComponent(ListDevicesPage, { set: { providers: fakePeriodFilters((fake) => (made = fake)) } }),
   });
   const { el, settle } = bed;
+  const filters = made!;
   const page = bed.page as unknown as { filterPopover(e: Event): Promise<void>; onFilter(): Promise<void> };
   return {
     el,

@@ -18,14 +18,14 @@ import { VenteLine } from '../../core/records/vente-line';
 import { currentYear, localDay } from '../../core/services/dates/date-checks';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { DeviceRecordsService } from '../../core/services/store/device-records.service';
-import { EmptyInvoiceComponent } from '../../shared/list-items/placeholders/empty-invoice.component';
+import { CardSkeletonsComponent } from '../../shared/list-items/placeholders/card-skeletons.component';
 import { injectListCycle } from '../../shared/list-screen/list-cycle';
 import { ScrollStep } from '../../shared/list-screen/list-cycle-config';
+import { PeriodFilters } from '../../shared/list-screen/period-filters.service';
 import { ServerDatePipe } from '../../shared/locale/server-date.pipe';
 import { backHrefFor } from '../../shared/page-header/back-href';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { baseDevices, isOwnDevice } from './device-lines';
-import { DeviceFilters } from './device-filters.service';
 
 /** The physical products sold: the salesperson's, or one customer's; a quick period or the filter dialog narrows them. */
 @Component({
@@ -33,10 +33,10 @@ import { DeviceFilters } from './device-filters.service';
   templateUrl: './list-devices.page.html',
   styleUrl: './list-devices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [DeviceFilters],
+  providers: [PeriodFilters],
   imports: [
     PageHeaderComponent,
-    EmptyInvoiceComponent,
+    CardSkeletonsComponent,
     ServerDatePipe,
     IonButton,
     IonIcon,
@@ -53,7 +53,7 @@ import { DeviceFilters } from './device-filters.service';
 export class ListDevicesPage implements OnInit, ViewDidLeave {
   private readonly records = inject(DeviceRecordsService);
   private readonly dates = inject(DATE_CONTEXT);
-  private readonly filters = inject(DeviceFilters);
+  private readonly filters = inject(PeriodFilters);
   private readonly params = inject(ActivatedRoute).snapshot.params;
 
   /** Any slug restricts the salesperson's list to the current month. */
@@ -77,7 +77,6 @@ export class ListDevicesPage implements OnInit, ViewDidLeave {
   protected readonly filterNames = computed(() => this.list.reportFilters().map((item) => item.name));
 
   protected readonly icons = { cart: cartOutline, calendar: calendarOutline, funnel: funnelOutline };
-  protected readonly placeholders = [1, 2, 3, 4, 5];
 
   ngOnInit(): void {
     void this.open();
@@ -92,17 +91,12 @@ export class ListDevicesPage implements OnInit, ViewDidLeave {
     return localDay(line.write_date, this.dates);
   }
 
-  protected async filterPopover(event: Event): Promise<void> {
-    const choice = await this.filters.quickPeriod(event);
-    if (!choice) return;
-    if (choice.code === 0) return this.onFilter();
-    this.list.applyQuickPeriod(choice.filter);
+  protected filterPopover(event: Event): Promise<void> {
+    return this.filters.filterPopover(event, this.list);
   }
 
-  protected async onFilter(): Promise<void> {
-    this.list.clearQuickPeriod();
-    const items = await this.filters.reportFilter();
-    if (items) this.list.applyReportFilter(items);
+  protected onFilter(): Promise<void> {
+    return this.filters.onFilter(this.list);
   }
 
   protected loadData(event: Event): Promise<void> {

@@ -71,7 +71,8 @@ describe('DevisComponent', () => {
     ['sent', 'tone-warning'],
     ['sale', 'tone-vert'],
     ['cancel', null],
-    ['done', null],
+    // A locked order was sold: framed as one.
+    ['done', 'tone-vert'],
   ])('frames a sale in state %s with %s', async (state, tone) => {
     const view = await show('fr', { state });
     const tones = [...view.card().classList].filter((name) => name.startsWith('tone-'));

@@ -10,12 +10,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Vente } from '../../../core/records/vente';
 import { DATE_CONTEXT } from '../../../core/services/dates/date-context';
 import { localDay } from '../../../core/services/dates/date-checks';
+import { isSold } from '../../../core/stats/sales-rule';
 import { AmountPipe } from '../../locale/amount.pipe';
 import { ServerDatePipe } from '../../locale/server-date.pipe';
 import { DevisEventName, DevisEvents } from './devis-events';
 
-/** The theme colour of a sale's frame by state; other states stay uncoloured. */
-const STATE_TONES: Readonly<Record<string, string>> = { draft: 'rouge', sent: 'warning', sale: 'vert' };
+/** The theme colour of a quotation's frame by state; other states stay uncoloured. */
+const QUOTATION_TONES: Readonly<Record<string, string>> = { draft: 'rouge', sent: 'warning' };
+/** Confirmed or locked: both were sold, and framed alike. */
+const SOLD_TONE = 'vert';
 
 /** One sale order as a card of a list, with its slide actions. It acts only through the host's handlers. */
 @Component({
@@ -31,7 +34,7 @@ export class DevisComponent {
   readonly devis = input.required<Vente>();
   readonly events = input<DevisEvents | null | undefined>(undefined);
 
-  protected readonly tone = computed(() => STATE_TONES[this.devis().state] ?? null);
+  protected readonly tone = computed(() => (isSold(this.devis()) ? SOLD_TONE : (QUOTATION_TONES[this.devis().state] ?? null)));
   /** The order date is a server date-time: its day on the device's clock. */
   protected readonly orderDay = computed(() => localDay(this.devis().date_order, this.dates));
   protected readonly currency = computed(() => this.devis().currency_id?.name || undefined);
