@@ -90,11 +90,11 @@ describe('language files', () => {
       message: [110, 105, 110],
       form: [83, 77, 83],
       dashboard: [17, 17, 17],
-      conference: [48, 48, 48],
+      conference: [52, 52, 52],
       client: [33, 33, 33],
       booking: [109, 110, 110],
       invoice: [31, 31, 31],
-      pop: [245, 239, 256],
+      pop: [246, 239, 256],
       schedule: [66, 66, 66],
       recurrenceeditor: [32, 32, 32],
     };
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 896 texts, the French 880, 911 distinct keys together', () => {
-      expect(texts.en.size).toBe(896);
-      expect(texts.fr.size).toBe(880);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(911);
+    it('the English file holds 901 texts, the French 884, 915 distinct keys together', () => {
+      expect(texts.en.size).toBe(901);
+      expect(texts.fr.size).toBe(884);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(915);
     });
 
     it('every group holds its number of texts in each file', () => {
