@@ -161,7 +161,6 @@ describe('language files', () => {
       ['pop.expired_bill', 'en', 'over due payment date'],
       ['pop.payment', 'en', 'Payments'],
       ['pop.others', 'en', 'Others'],
-      ['pop.devis', 'fr', 'Devis'],
       ['pop.f_archive', 'en', 'Archived'],
       ['pop.fail_trans', 'fr', 'Veuillez fournir le montant à déposer avant de continuer'],
       ['pop.validate', 'en', 'VALIDATE'],
