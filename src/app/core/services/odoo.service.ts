@@ -15,6 +15,7 @@ import { FeedbackService, ToastColour, ToastPosition } from './feedback/feedback
 import { MessageTexts } from './feedback/message-texts.service';
 import { ValidationMessages } from './forms/validation-messages';
 import { ActionCallback, IdsCallback, RefreshControl, RowsCallback, ServerCallsService } from './server/server-calls.service';
+import { RunOwner } from './session/change-owner';
 import { Hosting } from './session/hosting';
 import { LoginCheckService, LoginCredentials, LoginTexts } from './session/login-check.service';
 import { ObjLogin } from './session/obj-login';
@@ -82,16 +83,26 @@ export class OdooService {
     return this.calls.requestIdObjectToOdoo(key, filter, callback);
   }
 
-  requestActionToOdoo(key: string, request: ActionRequest, callback: ActionCallback): Promise<void> {
-    return this.calls.requestActionToOdoo(key, request, callback);
+  requestActionToOdoo(key: string, request: ActionRequest, callback: ActionCallback, owner?: RunOwner): Promise<void> {
+    return this.calls.requestActionToOdoo(key, request, callback, owner);
   }
 
-  addObjetToServer(key: string, values: object): Promise<RpcValue> {
-    return this.calls.addObjetToServer(key, values);
+  addObjetToServer(key: string, values: object, owner?: RunOwner): Promise<RpcValue> {
+    return this.calls.addObjetToServer(key, values, owner);
   }
 
-  updateDataToServer(key: string, id: number, values: object): Promise<1> {
-    return this.calls.updateDataToServer(key, id, values);
+  updateDataToServer(key: string, id: number, values: object, owner?: RunOwner): Promise<1> {
+    return this.calls.updateDataToServer(key, id, values, owner);
+  }
+
+  /** The owner of a run of several calls, handed to each of them; null when nobody is logged in. */
+  owner(): Promise<RunOwner | null> {
+    return this.calls.owner();
+  }
+
+  /** The server's time now, as well as the device can tell it. */
+  serverNow(): Date {
+    return this.calls.serverNow();
   }
 
   getAttributesObject(
@@ -152,8 +163,8 @@ export class OdooService {
     return this.lgServ.updateSyncRequest(key, values);
   }
 
-  procedureSyncRequest(key: string, request: ActionRequest): Promise<boolean> {
-    return this.lgServ.procedureSyncRequest(key, request);
+  procedureSyncRequest(key: string, request: ActionRequest, options?: { since?: RunOwner; sentAt?: string }): Promise<boolean> {
+    return this.lgServ.procedureSyncRequest(key, request, options);
   }
 
   autoSyncDatabase(): void {

@@ -9,7 +9,6 @@ import { OdooService } from '../../core/services/odoo.service';
 import { ActionResult, WriteFailure } from '../../core/services/server/odoo-results';
 import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { StoredToast } from '../../core/services/store/stored-toast';
-import { CardStore } from './card-store.service';
 
 export const SMS_SENT = 'Votre SMS a été envoyé';
 export const SMS_OFFLINE = "Veuillez activer votre connexion pour l'envoi du SMS";
@@ -28,7 +27,6 @@ const failureText = (failure: unknown): string =>
 @Injectable({ providedIn: 'root' })
 export class CardActions {
   private readonly odooServ = inject(OdooService);
-  private readonly store = inject(CardStore);
   private readonly records = inject(DeviceRecordsService);
   private readonly toast = inject(StoredToast);
   private readonly translate = inject(TranslateService);
@@ -39,7 +37,7 @@ export class CardActions {
    * the SMS or the account would name no customer.
    */
   async serverIdFor(client: Partner): Promise<number> {
-    const id = await this.store.serverIdOf(client);
+    const id = await this.records.serverIdOf('partner', client);
     if (id === 0) void this.odooServ.showMsgWithButton(this.translate.instant(NOT_ON_SERVER_KEY) as string, 'top', 'orange');
     return id;
   }

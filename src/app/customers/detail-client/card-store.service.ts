@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 
 import { Partner } from '../../core/records/partner';
 import { RecordKey, RecordOfKey } from '../../core/records/record-registry';
-import { routeKeyOf } from '../../core/records/record-identity';
 import { CustomerIndexedKey, DeviceRecordsService, TableRead } from '../../core/services/store/device-records.service';
 
 /** A table's rows for a figure; null when the stored table could not be read (the figure is unknown, never 0). */
@@ -43,12 +42,5 @@ export class CardStore {
     const client = found.record;
     const units = await this.records.findAll('partner', client.child_ids ?? []);
     return { client, establishments: units.status === 'stored' ? units.rows : [] };
-  }
-
-  /** The server id the stored row of a customer made on the device has by now; 0 while it has none. */
-  async serverIdOf(client: Partner): Promise<number> {
-    if (client.id > 0) return client.id;
-    const found = await this.records.find('partner', routeKeyOf(client));
-    return found.status === 'found' && found.record.id > 0 ? found.record.id : 0;
   }
 }

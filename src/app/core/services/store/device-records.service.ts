@@ -96,6 +96,21 @@ export class DeviceRecordsService {
     return row ? { status: 'found', record: copyOf(key, row) as RecordOfKey<K> } : { status: 'missing' };
   }
 
+  /**
+   * The server id a record (or a reference to one) has by now: its own id,
+   * or for one made on the device the id its stored row was given since the
+   * upload created it; 0 while the server has none.
+   */
+  async serverIdOf(key: RecordKey, record: Identified): Promise<number> {
+    const named = lookupKeyOf(record);
+    if (named === null) return 0;
+    if (typeof named === 'number') return named;
+    const found = await this.find(key, named);
+    if (found.status !== 'found') return 0;
+    const id = (found.record as Identified).id;
+    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 0;
+  }
+
   /** Several records by server id, frozen, in the order asked; ids not stored are left out. */
   async findAll<K extends RecordKey>(key: K, ids: readonly number[]): Promise<TableRead<RecordOfKey<K>>> {
     const parsed = await this.parsed(key);
