@@ -213,9 +213,10 @@ describe('the sale form', () => {
     view.run.step.set('confirm-queued');
     await view.settle();
     expect(view.form.locked()).toBe(true);
-    expect(view.one('pick-customer')!.getAttribute('ng-reflect-disabled') ?? String((view.one('pick-customer') as unknown as { disabled: boolean }).disabled)).toBe('true');
+    const disabled = (id: string) => (view.one(id) as unknown as { disabled: boolean }).disabled;
+    expect(['pick-customer', 'pick-delivery', 'pick-devices', 'line-remove'].map(disabled)).toEqual([true, true, true, true]);
     expect(view.text('confirm-queued')).toBe('Confirmation en attente du réseau');
-    expect((view.one('save-order') as unknown as { disabled: boolean }).disabled).toBe(true);
+    expect(disabled('save-order')).toBe(true);
 
     await view.tap('form-reset');
     expect([view.run.resets, view.form.locked(), view.has('confirm-queued')]).toEqual([1, false, false]);

@@ -77,7 +77,7 @@ export class FormVentePage implements OnInit {
 
   protected async pickArticles(kind: ArticlePick): Promise<void> {
     const articles = await this.dialogs.articles(kind, this.form.saleType(), this.form.vente().partner_id);
-    if (articles) await this.form.addArticles(articles, kind);
+    if (articles) this.form.addArticles(articles, kind);
   }
 
   protected choosePlan(planId: unknown): void {

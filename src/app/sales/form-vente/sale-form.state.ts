@@ -115,7 +115,7 @@ export class SaleFormState {
   }
 
   /** The articles ticked in a picker; one with no units adds nothing and is told of. */
-  async addArticles(articles: readonly Article[], kind: ArticlePick): Promise<void> {
+  addArticles(articles: readonly Article[], kind: ArticlePick): void {
     const counted = articles.filter((article) => (article.quantity ?? 0) > 0);
     if (counted.length < articles.length) {
       void this.odoo.showMsgWithButton(this.translate.instant('conference.fail_quantity') as string, 'top', 'rouge');
