@@ -156,14 +156,14 @@ describe('SaleSaveRun', () => {
   });
 
   describe('a further press resumes from the step reached and never creates another', () => {
-    const cases: [string, (b: SaleRunBed) => void, SaleRunStep, string[]][] = [
-      ['state write failed', (b) => b.odoo.writeAnswers.push(NO_NETWORK), 'created', ['write', 'ask', 'write', 'action']],
-      ['signature dismissed', (b) => b.signature.answers.push(null), 'sent', ['ask', 'write', 'action']],
+    const cases: [string, SaleRunStep, (b: SaleRunBed) => void, string[]][] = [
+      ['state write failed', 'created', (b) => b.odoo.writeAnswers.push(NO_NETWORK), ['write', 'ask', 'write', 'action']],
+      ['signature dismissed', 'sent', (b) => b.signature.answers.push(null), ['ask', 'write', 'action']],
       // The drawing is written again, not asked again.
-      ['signature write failed', (b) => b.odoo.writeAnswers.push('ok', NO_NETWORK), 'sent', ['write', 'action']],
-      ['confirmation refused', (b) => b.odoo.actionAnswers.push({ code: 4, response: ERR_CHAT }), 'signed', ['action']],
+      ['signature write failed', 'sent', (b) => b.odoo.writeAnswers.push('ok', NO_NETWORK), ['write', 'action']],
+      ['confirmation refused', 'signed', (b) => b.odoo.actionAnswers.push({ code: 4, response: ERR_CHAT }), ['action']],
     ];
-    it.each(cases)('after "%s" (step %s)', async (_what, stopWith, step, resumed) => {
+    it.each(cases)('after "%s" (stopped at %s)', async (_what, step, stopWith, resumed) => {
       stopWith(bed);
       expect(await press()).toEqual({ status: 'stopped', step });
       expect(run.step()).toBe(step);

@@ -134,6 +134,28 @@ describe('DeviceRecordsService reads', () => {
   });
 });
 
+describe('DeviceRecordsService.serverIdOf', () => {
+  const uploaded = { id: 42, name: 'Café du Port', obj_type: 'partner', localId: 'loc-cafe' };
+  const waiting = { id: 0, name: 'Chez Lou', obj_type: 'partner', localId: 'loc-lou' };
+
+  it.each([
+    ['a record with its server id', { id: 9, name: 'Bohème' }, [], 9],
+    ['one made on the device, uploaded since', { id: 0, localId: 'loc-cafe' }, [uploaded, waiting], 42],
+    ['a reference to it', { id: 0, name: 'Café du Port', localId: 'loc-cafe', modelKey: 'partner' }, [uploaded], 42],
+    ['one made on the device, not uploaded yet', { id: 0, localId: 'loc-lou' }, [uploaded, waiting], 0],
+    ['one whose row is gone', { id: 0, localId: 'loc-gone' }, [uploaded], 0],
+    ['an empty reference', { id: 0, name: '' }, [uploaded], 0],
+  ])('%s: %s', async (_, record, rows, id) => {
+    const { records } = await bed({ _vek_partner: rows });
+    expect(await records.serverIdOf('partner', record)).toBe(id);
+  });
+
+  it('answers 0 without a stored table', async () => {
+    const { records } = await bed();
+    expect(await records.serverIdOf('partner', { id: 0, localId: 'loc-cafe' })).toBe(0);
+  });
+});
+
 describe('DeviceRecordsService writes', () => {
   it('adds a record made on the device to its table and its create queue under one local key', async () => {
     const { store, records } = await bed();

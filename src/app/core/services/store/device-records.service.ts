@@ -101,7 +101,7 @@ export class DeviceRecordsService {
    * or for one made on the device the id its stored row was given since the
    * upload created it; 0 while the server has none.
    */
-  async serverIdOf(key: RecordKey, record: Identified): Promise<number> {
+  async serverIdOf(key: RecordKey, record: { id?: unknown; localId?: unknown }): Promise<number> {
     const named = lookupKeyOf(record);
     if (named === null) return 0;
     if (typeof named === 'number') return named;
