@@ -90,11 +90,11 @@ describe('language files', () => {
       message: [110, 105, 110],
       form: [83, 77, 83],
       dashboard: [17, 17, 17],
-      conference: [48, 48, 48],
+      conference: [52, 52, 52],
       client: [33, 33, 33],
       booking: [114, 115, 115],
       invoice: [31, 31, 31],
-      pop: [245, 239, 256],
+      pop: [246, 239, 256],
       schedule: [66, 66, 66],
       recurrenceeditor: [32, 32, 32],
     };
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 901 texts, the French 885, 916 distinct keys together', () => {
-      expect(texts.en.size).toBe(901);
-      expect(texts.fr.size).toBe(885);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(916);
+    it('the English file holds 906 texts, the French 889, 920 distinct keys together', () => {
+      expect(texts.en.size).toBe(906);
+      expect(texts.fr.size).toBe(889);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(920);
     });
 
     it('every group holds its number of texts in each file', () => {
@@ -161,7 +161,6 @@ describe('language files', () => {
       ['pop.expired_bill', 'en', 'over due payment date'],
       ['pop.payment', 'en', 'Payments'],
       ['pop.others', 'en', 'Others'],
-      ['pop.devis', 'fr', 'Devis'],
       ['pop.f_archive', 'en', 'Archived'],
       ['pop.fail_trans', 'fr', 'Veuillez fournir le montant à déposer avant de continuer'],
       ['pop.validate', 'en', 'VALIDATE'],

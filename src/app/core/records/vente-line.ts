@@ -31,8 +31,16 @@ const VENTE_LINE_FIELDS = {
 
 export interface VenteLine extends RecordShape<typeof VENTE_LINE_FIELDS> {}
 
+/** Why the sale form put a line on a new order: a terminal, another article, or a service option's article. */
+export type LineKind = 'device' | 'options' | 'service';
+
+const LINE_KINDS: readonly unknown[] = ['device', 'options', 'service'] satisfies LineKind[];
+
 /** One line of a sale order (key "lines"); lines of product type "product" are the devices. */
 export class VenteLine extends IdListRecord {
+  /** Held on the device only: the line encoder never sends it, and no reply row carries it. */
+  declare obj_type?: LineKind;
+
   constructor(row?: RpcValue | null) {
     super();
     if (row) this.setVenteLine(row);
@@ -48,6 +56,9 @@ export class VenteLine extends IdListRecord {
   }
 
   static fromJSON(json: unknown): VenteLine {
-    return reviveRecord(Object.create(VenteLine.prototype) as VenteLine, VENTE_LINE_FIELDS, json);
+    const line = reviveRecord(Object.create(VenteLine.prototype) as VenteLine, VENTE_LINE_FIELDS, json);
+    const kind = (json as { obj_type?: unknown } | null)?.obj_type;
+    if (LINE_KINDS.includes(kind)) line.obj_type = kind as LineKind;
+    return line;
   }
 }

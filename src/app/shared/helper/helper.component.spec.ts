@@ -129,7 +129,7 @@ describe('HelperComponent', () => {
       expect(v.el.querySelector('[data-testid="helper-quantity"]')?.textContent?.trim()).toBe('Quantité 3');
 
       await v.tick(move, false);
-      expect(move.quantity).toBe(0);
+      expect(v.el.querySelector('[data-testid="helper-quantity"]')?.textContent?.trim()).toBe('Quantité 0');
       await v.tick(move);
       v.modals.last().answer({ devices: 2, price: 199 });
       await v.tick(desk);
@@ -142,6 +142,18 @@ describe('HelperComponent', () => {
         [1, 2, 199],
         [2, 1, 29.9],
       ]);
+    });
+
+    it('answers copies of the listed articles, which the device shares frozen', async () => {
+      const v = await open({ type: 'article', options: 'device' }, { table: copies(ARTICLES).map((a) => Object.freeze(a)) });
+      const [move] = v.rowRecords() as Article[];
+      await v.tick(move);
+      v.modals.last().answer({ devices: 2, price: 199 });
+      await v.settle();
+      await v.tap('helper-finish');
+      const answer = v.closed[0][0] as Article[];
+      expect(answer.map((a) => [a.id, a.quantity, a.list_price, a instanceof Article])).toEqual([[1, 2, 199, true]]);
+      expect([move.quantity, move.list_price]).not.toEqual([2, 199]);
     });
 
     it('a price dialog closed without an answer leaves the box ticked and the article out; ticking again asks again', async () => {

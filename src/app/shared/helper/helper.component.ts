@@ -207,7 +207,7 @@ export class HelperComponent implements OnInit {
     const id = article.id;
     if (!checked) {
       this.ticked.update((set) => without(set, id));
-      this.setQuantity(article, 0);
+      this.setQuantity(id, 0);
       this.tabsArticles.update((tabs) => tabs.filter((a) => a.id !== id));
       return;
     }
@@ -215,9 +215,12 @@ export class HelperComponent implements OnInit {
     const answer = await modalAnswer<QuantityAnswer>(this.modals, PopServicesComponent, { quantity: article });
     // Closed without an answer: the box stays ticked, the article stays out.
     if (!answer || !this.ticked().has(id)) return;
-    this.setQuantity(article, answer.devices);
-    article.list_price = answer.price;
-    this.tabsArticles.update((tabs) => [...tabs.filter((a) => a.id !== id), article]);
+    // The listed rows are the device's shared records: the answer carries a copy with the units and price.
+    const picked = article.copy();
+    picked.quantity = answer.devices;
+    picked.list_price = answer.price;
+    this.setQuantity(id, answer.devices);
+    this.tabsArticles.update((tabs) => [...tabs.filter((a) => a.id !== id), picked]);
   }
 
   protected finish(): void {
@@ -257,9 +260,8 @@ export class HelperComponent implements OnInit {
     return { options: this.options(), parent_id: this.parent_id() };
   }
 
-  private setQuantity(article: Article, quantity: number): void {
-    article.quantity = quantity;
-    this.quantities.update((map) => new Map(map).set(article.id, quantity));
+  private setQuantity(id: number, quantity: number): void {
+    this.quantities.update((map) => new Map(map).set(id, quantity));
   }
 
   private async searchServer(text: string, seq: number): Promise<void> {

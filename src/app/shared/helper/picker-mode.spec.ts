@@ -1,4 +1,6 @@
+import { refTo } from '../../core/records/local-ref';
 import { Partner } from '../../core/records/partner';
+import { localIdOf } from '../../core/services/store/local-id';
 import { PickerParams, PickerRecord, headingOf, openingRowsOf, pickerModeOf, rowTextOf, selectionOf } from './picker-mode';
 import { searchIn, searchIndexOf } from './picker-search';
 import { ARTICLES, ATELIER, BANKS, LOTS, PARTNERS, ids } from './testing/picker-fixtures';
@@ -80,8 +82,16 @@ describe('the picker modes', () => {
     expect(opening[0]).toMatchObject({ id: 99, display_name: 'Café des Arts(Siège)', obj_type: 'client' });
   });
 
+  it('names a head office made on the device by its local key, so that the address chosen names that company', () => {
+    const parent = { id: 0, name: 'Cave Neuve', localId: 'k-1', modelKey: 'partner' };
+    const [office] = openingRowsOf('delivery', selectionOf('delivery', PARTNERS, { parent_id: parent }), { parent_id: parent });
+    expect(localIdOf(office)).toBe('k-1');
+    expect(refTo('partner', office)).toMatchObject({ id: 0, localId: 'k-1' });
+  });
+
   it.each<[PickerParams, PickerRecord, string]>([
     [{ type: 'partner' }, PARTNERS[1], 'Atelier Bohème, Livraison Nord'],
+    [{ type: 'partner', options: 'customer' }, Partner.fromJSON({ id: 0, name: 'Cave Neuve', display_name: '', customer_rank: 1 }), 'Cave Neuve'],
     [{ type: 'article', options: 'device' }, ARTICLES[0], 'Ingenico Move/5000'],
     [{ type: 'lot' }, LOTS[0], 'SN-1001'],
     [{ type: 'bank' }, BANKS[1], 'Crédit Agricole'],

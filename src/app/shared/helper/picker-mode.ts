@@ -1,8 +1,10 @@
 import { Article } from '../../core/records/article';
+import { localRefOf } from '../../core/records/local-ref';
 import { Lot } from '../../core/records/lot';
 import { NamedRecord } from '../../core/records/named-record';
 import { Partner } from '../../core/records/partner';
 import { RecordRef } from '../../core/records/record-ref';
+import { LOCAL_ID } from '../../core/services/store/local-id';
 
 /** What the picker lists, chosen by its `type` and `options`. */
 export type PickerMode = 'delivery' | 'customer' | 'partner' | 'device' | 'options' | 'lot' | 'bank';
@@ -52,7 +54,8 @@ export const isArticleMode = (mode: PickerMode): boolean => pickerTypeOf(mode) =
 export function rowTextOf(mode: PickerMode, record: PickerRecord): string {
   switch (pickerTypeOf(mode)) {
     case 'partner':
-      return (record as Partner).display_name ?? '';
+      // A customer made on the device has no display name until the server gives it one.
+      return (record as Partner).display_name || (record as Partner).name || '';
     case 'article': {
       const article = record as Article;
       return `${article.brand_id?.name ?? ''} ${article.name ?? ''}`;
@@ -67,6 +70,9 @@ export function headOfficeOf(parent: RecordRef | undefined): Partner {
   const office = new Partner(null, 'client');
   office.id = parent?.id ?? 0;
   office.display_name = `${parent?.name ?? ''}(Siège)`;
+  // A company made on the device is still named by its local key: the row chosen must name it too.
+  const local = localRefOf(parent);
+  if (office.id === 0 && local) (office as unknown as Record<string, unknown>)[LOCAL_ID] = local.localId;
   return office;
 }
 

@@ -17,6 +17,16 @@ describe('PickerRecordsService', () => {
     expect(new Set(stored.map((p) => p.obj_type))).toEqual(new Set(['partner']));
   });
 
+  it('hands the stored partners on again at a second opening, the shared rows untouched', async () => {
+    await setUpOdooBed();
+    const service = TestBed.inject(PickerRecordsService);
+    await service.load('partner');
+    const again = await service.load('partner');
+    const partners = (again.status === 'ok' ? again.records : []) as Partner[];
+    expect(partners.length).toBeGreaterThan(0);
+    expect(new Set(partners.map((p) => [p.obj_type, p instanceof Partner].join()))).toEqual(new Set(['client,true']));
+  });
+
   it('searches the server for partners whose name is like the text', async () => {
     await setUpOdooBed();
     const found = await TestBed.inject(PickerRecordsService).searchPartners('ATELIER');

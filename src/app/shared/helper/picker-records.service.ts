@@ -13,7 +13,7 @@ export class PickerRecordsService {
 
   async load(type: PickerType): Promise<TableLoad<PickerRecord>> {
     const table = await this.tables.load(type);
-    if (table.status === 'ok' && type === 'partner') asPageRecords(table.records as Partner[]);
+    if (table.status === 'ok' && type === 'partner') return { status: 'ok', records: asPageRecords(table.records as Partner[]) };
     return table;
   }
 
@@ -25,8 +25,12 @@ export class PickerRecordsService {
   }
 }
 
-// What a dialog hands on is of the page's kind; the sync's kind stays in the stored table.
-function asPageRecords(partners: Partner[]): Partner[] {
-  for (const partner of partners) partner.setType('client');
-  return partners;
+// What a dialog hands on is of the page's kind; the sync's kind stays in the stored table. The
+// stored rows are shared and frozen: each gets a shallow copy of its own, which costs little on a long table.
+function asPageRecords(partners: readonly Partner[]): Partner[] {
+  return partners.map((partner) => {
+    const own = Object.isFrozen(partner) ? (Object.assign(Object.create(Object.getPrototypeOf(partner) as object), partner) as Partner) : partner;
+    own.setType('client');
+    return own;
+  });
 }
