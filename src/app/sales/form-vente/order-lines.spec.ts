@@ -17,6 +17,8 @@ describe('an order line', () => {
   it("names the article's variant, not its template, with the article's name, price and taxes", () => {
     const line = lineOf(article({ id: 7, name: 'Move/5000', list_price: 250, taxes_id: [1, 4] }), 3, 'device')!;
     expect(line.product_id).toEqual({ id: 107, name: 'Move/5000' });
+    // Sent as the line's description, which the server requires.
+    expect(line.name).toBe('Move/5000');
     expect([line.price_unit, line.product_uom_qty, line.price_subtotal, line.tax_id, line.obj_type]).toEqual([250, 3, 750, [1, 4], 'device']);
   });
 
@@ -32,7 +34,7 @@ describe('an order line', () => {
     const sent = setValuesOfModel(VenteLine.fromJSON(JSON.parse(JSON.stringify(line))));
     expect(VenteLine.fromJSON(JSON.parse(JSON.stringify(line))).obj_type).toBe('service');
     expect(Object.keys(sent)).not.toContain('obj_type');
-    expect(Object.keys(sent)).toEqual(expect.arrayContaining(['product_id', 'product_uom_qty', 'price_unit', 'price_subtotal', 'tax_id']));
+    expect(Object.keys(sent)).toEqual(expect.arrayContaining(['name', 'product_id', 'product_uom_qty', 'price_unit', 'price_subtotal', 'tax_id']));
   });
 
   it('is held once per variant: a terminal picked twice gives one line', () => {

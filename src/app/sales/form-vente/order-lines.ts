@@ -12,6 +12,8 @@ export function lineOf(article: Article, quantity: number, kind: LineKind): Vent
   if (!variant || !(quantity > 0)) return null;
   const line = new VenteLine();
   line.product_id = { id: variant, name: article.name };
+  // The server requires a line's description; the article's name, as the sale form of the server writes it.
+  line.name = article.name;
   line.price_unit = article.list_price;
   line.product_uom_qty = quantity;
   line.price_subtotal = article.list_price * quantity;
