@@ -6,7 +6,7 @@
 // encoders never send either form. The model key is kept because the server
 // ids of uploaded creations are noted per model key, beside that key's queue.
 import { LOCAL_REFS } from '../../protocol/encoders';
-import { localIdOf } from '../services/store/local-id';
+import { LOCAL_ID, localIdOf } from '../services/store/local-id';
 import { RecordRef } from './record-ref';
 
 export { LOCAL_REFS } from '../../protocol/encoders';
@@ -191,4 +191,16 @@ export function mapLocalRefs<T extends object>(record: T, decide: RefDecision): 
 /** The record with every reference to that record made on the device given its server id. */
 export function withRefResolved<T extends object>(record: T, modelKey: string, localId: string, id: number): T {
   return mapLocalRefs(record, (ref) => (ref.modelKey === modelKey && ref.localId === localId ? id : undefined));
+}
+
+/**
+ * Gives a record without a server id the local key of the reference that
+ * names it, in place: a row built from a reference to a record made on the
+ * device stands for that same record.
+ */
+export function withLocalIdOf<T extends object>(record: T, ref: unknown): T {
+  const local = localRefOf(ref);
+  const id = (record as Members)['id'];
+  if (local && (id === 0 || id === undefined)) (record as Members)[LOCAL_ID] = local.localId;
+  return record;
 }

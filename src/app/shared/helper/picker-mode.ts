@@ -1,10 +1,9 @@
 import { Article } from '../../core/records/article';
-import { localRefOf } from '../../core/records/local-ref';
+import { withLocalIdOf } from '../../core/records/local-ref';
 import { Lot } from '../../core/records/lot';
 import { NamedRecord } from '../../core/records/named-record';
 import { Partner } from '../../core/records/partner';
 import { RecordRef } from '../../core/records/record-ref';
-import { LOCAL_ID } from '../../core/services/store/local-id';
 
 /** What the picker lists, chosen by its `type` and `options`. */
 export type PickerMode = 'delivery' | 'customer' | 'partner' | 'device' | 'options' | 'lot' | 'bank';
@@ -71,9 +70,7 @@ export function headOfficeOf(parent: RecordRef | undefined): Partner {
   office.id = parent?.id ?? 0;
   office.display_name = `${parent?.name ?? ''}(Siège)`;
   // A company made on the device is still named by its local key: the row chosen must name it too.
-  const local = localRefOf(parent);
-  if (office.id === 0 && local) (office as unknown as Record<string, unknown>)[LOCAL_ID] = local.localId;
-  return office;
+  return withLocalIdOf(office, parent);
 }
 
 /** The product whose serial numbers the lot mode lists: the sale line's, else the terminal's; none for a terminal without one yet. */
