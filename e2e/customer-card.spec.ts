@@ -130,7 +130,9 @@ async function openCard(page: Page, name: string, id: number): Promise<void> {
   await openFromSideMenu(page, 'Clients');
   const list = page.locator('app-clients:visible').last();
   await list.locator('ion-searchbar input').fill(name);
-  await list.locator('app-client').filter({ hasText: name }).first().click();
+  // The rows are redrawn when the search applies: tap once the first row is the one searched.
+  await expect(list.locator('app-client').first()).toContainText(name, { timeout: 15_000 });
+  await list.locator('app-client').first().click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Fiche Client' }).click();
   await expect(page).toHaveURL(new RegExp(`/clients/detail/${id}$`));
   await expect(card(page).getByTestId('detail-name')).toBeVisible({ timeout: 15_000 });

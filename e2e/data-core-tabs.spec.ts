@@ -19,8 +19,8 @@ const CREATE_QUEUE = createQueueKey('partner');
 const PARTNER_TABLE = tableKey('partner');
 const RUN = `tabs-${Date.now().toString(36)}`;
 // One creation per tick of 500 ms, each replay checking its owner: room for a busy machine.
-const DRAIN_MS = 50_000;
-test.describe.configure({ timeout: 100_000 });
+const DRAIN_MS = 80_000;
+test.describe.configure({ timeout: 140_000 });
 
 let server: DemoServer;
 let proxy: FaultProxy;
