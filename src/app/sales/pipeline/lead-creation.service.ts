@@ -40,7 +40,7 @@ export class LeadCreation {
     await this.odooServ.loadingDismiss();
     // Without a stored table the next pull brings it: a one-row table would read as complete.
     const stored = await this.records.addCreated('leads', created);
-    if (stored.status !== 'stored') console.warn(`Lead ${created.id} created but not stored: ${stored.why}`);
+    if (stored.status === 'not-stored' && stored.why !== 'absent') console.warn(`Lead ${created.id} created but not stored: ${stored.why}`);
     void this.odooServ.showMsgWithButton(this.text('conference.success_room'), 'top', 'vert');
     return { status: 'created', lead: created };
   }

@@ -55,7 +55,7 @@ export class FormLeadComponent implements OnInit {
     const entries = this.lead();
     this.isEdit.set(!!objet);
     if (objet) this.record.set(Lead.fromJSON(objet).copy());
-    else if (entries instanceof Object) this.record.set(Lead.fromJSON(entries).copy());
+    else if (typeof entries === 'object') this.record.set(Lead.fromJSON(entries).copy());
     else this.ready = this.fixSalerData();
   }
 
