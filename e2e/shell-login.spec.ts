@@ -151,7 +151,7 @@ test('a login on the server opens the tab bar with the side menu and announces t
   await menu.getByText('Prospects').click();
   await expect(page).toHaveURL(/\/pipeline$/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(page.locator('app-placeholder').last()).toContainText('Écran à venir');
+  await expect(page.locator('app-pipeline').last()).toBeVisible();
 
   // The password shows nowhere on the console.
   expect(logged.filter((line) => line.includes(SALES_PASSWORD + '"') || line.includes(`'${SALES_PASSWORD}'`))).toEqual([]);

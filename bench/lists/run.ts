@@ -2,7 +2,7 @@
 // At the large demo scale (10,000+ partners), in headless Chromium with a
 // phone profile: the time from opening the customer list to its first rows,
 // and from opening the Sales tab to its first cards and from the year's quick
-// period tapped to its cards,
+// period tapped to its cards, from opening the prospects screen to its first cards,
 // and from a keystroke in the record picker's search to its filtered rows,
 // beside the same filter run on the plain array of stored partners in the
 // same page; and, as the manager, plain and at 4x CPU, the time from opening
@@ -59,7 +59,8 @@ function timeUntil(page: Page, selector: string): Promise<number> {
   );
 }
 
-async function customerListOpenings(page: Page, origin: string): Promise<number[]> {
+/** A list opened from the side menu over the More tab, to its first row or card. */
+async function sideMenuOpenings(page: Page, origin: string, label: string, firstRow: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.goto(`${origin}/tabs/tabs/more`);
@@ -68,8 +69,8 @@ async function customerListOpenings(page: Page, origin: string): Promise<number[
     const opened = menu.evaluate((el) => new Promise<void>((d) => el.addEventListener('ionDidOpen', () => d(), { once: true })));
     await page.locator('ion-menu-button:visible').last().click();
     await opened;
-    const entry = menu.locator('ion-item').filter({ hasText: 'Clients' });
-    const [elapsed] = await Promise.all([timeUntil(page, 'app-clients app-client'), entry.click()]);
+    const entry = menu.locator('ion-item').filter({ hasText: label });
+    const [elapsed] = await Promise.all([timeUntil(page, firstRow), entry.click()]);
     times.push(elapsed);
   }
   return times;
@@ -297,13 +298,17 @@ async function main(): Promise<void> {
     if (PARTS.has('list')) {
       const listPage = await phonePage(browser);
       await logIn(listPage, appServer.url, user);
-      const openings = await customerListOpenings(listPage, appServer.url);
+      const openings = await sideMenuOpenings(listPage, appServer.url, 'Clients', 'app-clients app-client');
       console.log(`customer list, opening to first rows: median ${ms(median(openings))} (first ${ms(openings[0])}, all ${openings.map((t) => t.toFixed(0)).join(' ')})`);
       const sales = await salesListOpenings(listPage, appServer.url);
       const all = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
       console.log(`sales list, opening the Sales tab to first cards: median ${ms(median(sales.openings))} (first ${ms(sales.openings[0])}, all ${all(sales.openings)}; ${sales.cards.opening} cards)`);
       console.log(`sales list, quick period of the year to its cards: median ${ms(median(sales.periods))} (all ${all(sales.periods)}; ${sales.cards.period} cards)`);
       console.log(`sales list / customer list, opening: median ratio ${(median(sales.openings) / median(openings)).toFixed(2)}`);
+      const pipeline = await sideMenuOpenings(listPage, appServer.url, 'Prospects', 'app-pipeline app-lead');
+      const leadCards = await listPage.locator('app-pipeline app-lead').count();
+      console.log(`pipeline, opening to first cards: median ${ms(median(pipeline))} (first ${ms(pipeline[0])}, all ${all(pipeline)}; ${leadCards} cards)`);
+      console.log(`pipeline / customer list, opening: median ratio ${(median(pipeline) / median(openings)).toFixed(2)}`);
     }
 
     const manager = appServer.users.find((u) => u.role === 'manager');

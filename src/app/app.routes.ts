@@ -20,7 +20,7 @@ export const routes: Routes = [
     canActivateChild: [loginRequired],
     children: [
       { path: 'ventes/:slug', loadChildren: () => import('./sales/ventes/ventes-page.module').then((m) => m.VentesPageModule) },
-      { path: 'pipeline', ...comingScreen('PipelinePageModule') },
+      { path: 'pipeline', loadChildren: () => import('./sales/pipeline/pipeline-page.module').then((m) => m.PipelinePageModule) },
       { path: 'calendar/:slug', ...comingScreen('CalendarPageModule') },
       {
         path: 'clients/:slug',

@@ -14,7 +14,6 @@ export interface ComingScreenData {
 export const COMING_SCREENS = {
   DashboardPageModule: { title: 'Tableau de bord', dashboard: true },
   ListRequestPageModule: { title: 'Requêtes clients' },
-  PipelinePageModule: { title: 'Prospects' },
   ChatPageModule: { title: 'Messages' },
   CalendarPageModule: { title: 'Rendez-vous' },
   TerminauxPageModule: { title: 'Terminaux ID' },

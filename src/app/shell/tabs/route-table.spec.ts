@@ -13,6 +13,7 @@ import { TerminauxPage } from '../../customers/terminals/terminaux.page';
 import { DetailClientPage } from '../../customers/detail-client/detail-client.page';
 import { DetailsVentePage } from '../../sales/details-vente/details-vente.page';
 import { FormVentePage } from '../../sales/form-vente/form-vente.page';
+import { PipelinePage } from '../../sales/pipeline/pipeline.page';
 import { VentesPage } from '../../sales/ventes/ventes.page';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { AboutPage } from '../about/about.page';
@@ -78,7 +79,7 @@ type Shown = ReturnType<typeof where>;
 const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
   ['dashboard', 'dashboard', { screen: 'DashboardPageModule' }],
   ['dashboard/list-request', 'dashboard/list-request', { screen: 'ListRequestPageModule' }],
-  ['dashboard/pipeline', 'dashboard/pipeline', { screen: 'PipelinePageModule' }],
+  ['dashboard/pipeline', 'dashboard/pipeline', { screen: PipelinePage }],
   ['dashboard/chat', 'dashboard/chat', { screen: 'ChatPageModule' }],
   ['dashboard/calendar/:slug', 'dashboard/calendar/mid', { screen: 'CalendarPageModule', params: { slug: 'mid' } }],
   ['dashboard/ventes/:slug', 'dashboard/ventes/sign', { screen: VentesPage, params: { slug: 'sign' } }],
@@ -135,7 +136,7 @@ const CHILD_ROUTES: [path: string, url: string, expected: Expected][] = [
 /** The root-level screens, outside the tab bar. */
 const ROOT_ROUTES: [url: string, expected: Expected][] = [
   ['/ventes/left', { screen: VentesPage, params: { slug: 'left' } }],
-  ['/pipeline', { screen: 'PipelinePageModule' }],
+  ['/pipeline', { screen: PipelinePage }],
   ['/calendar/left', { screen: 'CalendarPageModule', params: { slug: 'left' } }],
   ['/clients/left', { screen: ClientsPage, params: { slug: 'left' } }],
   ['/chat', { screen: 'ChatPageModule' }],

@@ -14,6 +14,7 @@ const terminauxPage = () => import('../../customers/terminals/terminaux-page.mod
 const ventesPage = () => import('../../sales/ventes/ventes-page.module').then((m) => m.VentesPageModule);
 const formVentePage = () => import('../../sales/form-vente/form-vente-page.module').then((m) => m.FormVentePageModule);
 const detailsVentePage = () => import('../../sales/details-vente/details-vente-page.module').then((m) => m.DetailsVentePageModule);
+const pipelinePage = () => import('../../sales/pipeline/pipeline-page.module').then((m) => m.PipelinePageModule);
 const detailTerminalPage = () =>
   import('../../customers/terminal-detail/detail-terminal-page.module').then((m) => m.DetailTerminalPageModule);
 
@@ -25,7 +26,7 @@ const detailTerminalPage = () =>
 export const TAB_CHILD_ROUTES: Routes = [
   { path: 'dashboard', ...comingScreen('DashboardPageModule') },
   { path: 'dashboard/list-request', ...comingScreen('ListRequestPageModule') },
-  { path: 'dashboard/pipeline', ...comingScreen('PipelinePageModule') },
+  { path: 'dashboard/pipeline', loadChildren: pipelinePage },
   { path: 'dashboard/chat', ...comingScreen('ChatPageModule') },
   { path: 'dashboard/calendar/:slug', ...comingScreen('CalendarPageModule') },
   { path: 'dashboard/ventes/:slug', loadChildren: ventesPage },
