@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { logInAsSalesperson } from './shell-journey';
-import { appUnderTest, shoot as shootScreen, type Lang } from './support/app-under-test';
+import { appUnderTest, pause, shoot as shootScreen, type Lang } from './support/app-under-test';
 import { presented } from './support/dialog-page';
 import { rowsOnServer } from './support/server-partners';
 import { confirmedTerminalSale } from './support/server-sales';
@@ -41,7 +41,7 @@ async function phoneReady(browser: Parameters<typeof app.phone>[0], lang: Lang):
 const detail = (page: Page) => page.locator('app-details-vente:visible').last();
 const card = (page: Page) => detail(page).getByTestId('terminal-card');
 const field = (form: Locator, id: string) => form.getByTestId(id).locator('input');
-const shoot = (page: Page, name: string) => shootScreen(page, `sale-shipping-${name}`);
+const shoot = (page: Page, name: string, ready?: (page: Page) => Promise<unknown>) => shootScreen(page, `sale-shipping-${name}`, ready);
 
 async function openDetail(page: Page, sale: Sale): Promise<void> {
   await page.goto(`/tabs/tabs/ventes/details-vente/mid/${sale.id}`);
@@ -227,7 +227,7 @@ test('offline, "Expédier" says so and opens no form: nothing is created', async
   await expect(toast).toContainText("Les terminaux de la vente n'ont pas pu être lus.");
   await expect(toast).toHaveAttribute('color', 'rouge');
   await expect(page.locator('app-form-terminal')).toHaveCount(0);
-  await shoot(page, 'offline-fr');
+  await shoot(page, 'offline-fr', pause(400));
   expect(await terminalsOf(sale)).toEqual([]);
   await expect(card(page).getByTestId('terminal-counter')).toHaveText('0 / 3 configuré');
 });
