@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 
 import { RecordRef, copyRef } from '../../core/records/record-ref';
 import { Terminal } from '../../core/records/terminal';
@@ -49,6 +51,11 @@ export class ShippingRun {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private running = false;
+
+  constructor() {
+    // The completion toast names its icon.
+    addIcons({ 'checkmark-circle': checkmarkCircle });
+  }
 
   /** The sale's terminals: the device's table when it holds one, else the server's. */
   async terminals(saleId: number): Promise<Load<readonly Terminal[]>> {
@@ -160,7 +167,7 @@ export class ShippingRun {
 }
 
 /** What is sent for a unit's terminal: only the fields that carry a value, the sale's parties over the form's. */
-export function terminalValues(entered: Terminal, unit: VenteLine, sale: Vente): Record<string, unknown> {
+function terminalValues(entered: Terminal, unit: VenteLine, sale: Vente): Record<string, unknown> {
   const refs: Record<string, RecordRef | undefined> = {
     order_id: { id: sale.id, name: sale.name ?? '' },
     customer_id: sale.partner_id,
