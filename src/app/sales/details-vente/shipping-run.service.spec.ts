@@ -325,4 +325,19 @@ describe('shipping run: the prompt\'s "Expédier"', () => {
     expect(view.dialogs.asked).toHaveLength(asked);
     expect(localStorage.getItem('kn_continue')).toBe(kept);
   });
+
+  it('a sale with nothing to ship: "0 / 0 configuré" in green without "Expédier"; the prompt\'s run ends at once in success', async () => {
+    localStorage.setItem('kn_continue', '1');
+    const view = await open({ stored: { _vek_terminal: [] }, answers: (s) => s.always('lines', ok([LINES[1]])) });
+    expect(view.text('terminal-counter')).toBe('0 / 0 configuré');
+    expect(view.one('terminal-counter')!.classList).toContain('vert');
+    expect(view.one('terminal-ship')).toBeNull();
+    view.alerts.handlers['Expédier']();
+    await view.settle();
+    expect(view.alerts.shown[1].message).toBe(shipMessage(0));
+    expect(view.dialogs.asked).toEqual([]);
+    expect(view.dialogs.successes).toBe(1);
+    expect(localStorage.getItem('kn_continue')).toBeNull();
+    expect(view.toasts()).toEqual([SHIPPING_DONE]);
+  });
 });
