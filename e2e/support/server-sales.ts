@@ -31,3 +31,41 @@ export async function cancelledTerminalSale(server: DemoServer, user: DemoUser, 
   if (line?.state !== 'cancel') throw new Error('the sale was not cancelled');
   return { lineId: line.id, product: product.name };
 }
+
+/**
+ * A confirmed sale to the customer, made by the user, of stockable terminals
+ * in the quantities asked (one line each, a service line after the first),
+ * with as many new serial numbers of each product, named after `tag`, so
+ * the picker has some to offer. Answers the order and the products in line order.
+ */
+export async function confirmedTerminalSale(
+  server: DemoServer,
+  user: DemoUser,
+  partnerId: number,
+  quantities: readonly number[],
+  tag: string,
+): Promise<{ id: number; name: string; products: { id: number; name: string }[] }> {
+  const templates = (await call(server, user, 'product.template', 'search_read', [[['type', '=', 'product'], ['terminal_ok', '=', true]]], {
+    fields: ['name', 'list_price', 'product_variant_ids'],
+    limit: quantities.length,
+  })) as { name: string; list_price: number; product_variant_ids: number[] }[];
+  const products = templates
+    .filter((t) => t.product_variant_ids.length > 0)
+    .map((t) => ({ id: t.product_variant_ids[0], name: t.name, price: t.list_price }));
+  if (products.length < quantities.length) throw new Error('not enough stockable terminals in the demo data');
+  for (const [i, product] of products.entries()) {
+    for (let n = 1; n <= quantities[i]; n++) {
+      await call(server, user, 'stock.production.lot', 'create', [{ name: `SN-${tag}-${product.id}-${n}`, product_id: product.id }]);
+    }
+  }
+  const [service] = (await call(server, user, 'product.product', 'search_read', [[['type', '=', 'service']]], { fields: ['id'], limit: 1 })) as { id: number }[];
+  const lines = products.map((p, i) => [0, 0, { product_id: p.id, product_uom_qty: quantities[i], price_unit: p.price, name: p.name }]);
+  if (service) lines.splice(1, 0, [0, 0, { product_id: service.id, product_uom_qty: 1, name: 'Installation' }]);
+  const orderId = (await call(server, user, 'sale.order', 'create', [
+    { partner_id: partnerId, partner_shipping_id: partnerId, user_id: user.uid, order_line: lines },
+  ])) as number;
+  await call(server, user, 'sale.order', 'action_confirm', [[orderId]]);
+  const [order] = (await call(server, user, 'sale.order', 'search_read', [[['id', '=', orderId]]], { fields: ['name', 'state'] })) as { name: string; state: string }[];
+  if (order?.state !== 'sale') throw new Error('the sale was not confirmed');
+  return { id: orderId, name: order.name, products: products.map(({ id, name }) => ({ id, name })) };
+}

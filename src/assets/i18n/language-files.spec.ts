@@ -92,7 +92,7 @@ describe('language files', () => {
       dashboard: [17, 17, 17],
       conference: [52, 52, 52],
       client: [33, 33, 33],
-      booking: [114, 115, 115],
+      booking: [115, 116, 116],
       invoice: [31, 31, 31],
       pop: [246, 239, 256],
       schedule: [66, 66, 66],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 906 texts, the French 889, 920 distinct keys together', () => {
-      expect(texts.en.size).toBe(906);
-      expect(texts.fr.size).toBe(889);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(920);
+    it('the English file holds 907 texts, the French 890, 921 distinct keys together', () => {
+      expect(texts.en.size).toBe(907);
+      expect(texts.fr.size).toBe(890);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(921);
     });
 
     it('every group holds its number of texts in each file', () => {

@@ -147,7 +147,7 @@ async function open({ slug = 'mid', stored = { _vek_vente: [STORED_SALE] }, answ
 beforeEach(() => localStorage.clear());
 
 describe('DetailsVentePage: the sale', () => {
-  it('shows a sale of the device with its lines and delivery partner, reading only those two from the server', async () => {
+  it('shows a sale of the device with its lines and delivery partner, reading those and its terminals from the server', async () => {
     const view = await open();
     expect(view.text('sale-customer')).toBe('Cave Martin');
     expect(view.text('sale-shipping')).toBe('CAVE MARTIN ANNECY');
@@ -166,6 +166,8 @@ describe('DetailsVentePage: the sale', () => {
     expect(view.reads.calls).toEqual([
       { key: 'lines', filter: { order_id: ['=', 70] } },
       { key: 'partner', filter: { id: ['=', 43] } },
+      // No terminals table on the device: the sale's own are read.
+      { key: 'terminal', filter: { order_id: ['=', 70] } },
     ]);
   });
 
@@ -345,13 +347,16 @@ describe('DetailsVentePage: the prompt to finish the sale', () => {
     expect(view.alerts.shown).toHaveLength(opens ? 1 : 0);
   });
 
-  it('holds the plain message and only "Plus tard", which puts the steps off for every sale', async () => {
+  it('holds the plain message, "Plus tard", which puts the steps off for every sale, then the steps', async () => {
     const view = await open({ slug: 'no', answers: (r) => r.always('vente', ok([saleRow()])) });
     const [alert] = view.alerts.shown;
     expect(alert.header).toBe(FINISH_HEADER);
     expect(alert.message).toBe(FINISH_MESSAGE);
     expect(alert.message).not.toMatch(/</);
-    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Plus tard', 'cancel']]);
+    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Plus tard', 'cancel'],
+      ['Expédier', undefined],
+    ]);
     expect(localStorage.getItem('kn_continue')).toBeNull();
     alert.buttons[0].handler!();
     expect(localStorage.getItem('kn_continue')).toBe('1');

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 
 import { Partner } from '../../core/records/partner';
+import { Terminal } from '../../core/records/terminal';
 import { Vente } from '../../core/records/vente';
 import { VenteLine } from '../../core/records/vente-line';
 import { OdooService } from '../../core/services/odoo.service';
@@ -21,6 +22,8 @@ import { SaleBlockComponent } from './sale-block.component';
 import { LOADING, Load, failureOf, loaded } from './sale-load';
 import { SaleLinesComponent } from './sale-lines.component';
 import { SaleLoads } from './sale-loads.service';
+import { ShippingRun } from './shipping-run.service';
+import { TerminalCardComponent } from './terminal-card.component';
 
 /**
  * One sale order: read from the server right after the sale form made it,
@@ -32,9 +35,10 @@ import { SaleLoads } from './sale-loads.service';
   templateUrl: './details-vente.page.html',
   styleUrls: ['./detail-blocks.scss', './details-vente.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [SaleLoads, FinishPrompt],
+  providers: [SaleLoads, FinishPrompt, ShippingRun],
   imports: [
     PageHeaderComponent, LoadingBookingComponent, EmptyStateComponent, SaleBlockComponent, SaleLinesComponent, DeliveryContactComponent,
+    TerminalCardComponent,
     AmountPipe, ServerDateTimePipe, TranslatePipe, IonContent,
   ],
 })
@@ -43,6 +47,7 @@ export class DetailsVentePage implements OnInit {
   private readonly prompt = inject(FinishPrompt);
   private readonly signing = inject(SaleSigning);
   private readonly odooServ = inject(OdooService);
+  private readonly shipping = inject(ShippingRun);
   private readonly params = inject(ActivatedRoute).snapshot.params;
 
   private readonly slug: string = this.params['slug'] ?? '';
@@ -52,6 +57,9 @@ export class DetailsVentePage implements OnInit {
   protected readonly sale = signal<Load<Vente>>(LOADING);
   protected readonly lines = signal<Load<readonly VenteLine[]>>(LOADING);
   protected readonly delivery = signal<Load<Partner>>(LOADING);
+  protected readonly terminals = signal<Load<readonly Terminal[]>>(LOADING);
+  protected readonly shippingRun = signal(false);
+  private linesRead: Promise<Load<readonly VenteLine[]>> = Promise.resolve(LOADING);
   protected readonly signingRun = signal(false);
   /** The confirmation waits for the network in the upload queue: a further signature would queue another. */
   protected readonly confirmQueued = signal(false);
@@ -73,12 +81,28 @@ export class DetailsVentePage implements OnInit {
     if (sale.status !== 'ok') return;
     void this.loadLines();
     void this.loadDelivery();
-    void this.prompt.offer(this.slug);
+    void this.loadTerminals();
+    void this.prompt.offer(this.slug, { expedier: () => this.ship(true) });
   }
 
   protected async loadLines(): Promise<void> {
     this.lines.set(LOADING);
-    this.lines.set(await this.loads.lines(this.venteId));
+    this.linesRead = this.loads.lines(this.venteId);
+    this.lines.set(await this.linesRead);
+  }
+
+  protected async loadTerminals(): Promise<void> {
+    this.terminals.set(LOADING);
+    this.terminals.set(await this.shipping.terminals(this.venteId));
+  }
+
+  /** "Expédier": the card's starts at once, the prompt's asks first; both wait for the lines. */
+  protected async ship(confirm: boolean): Promise<void> {
+    const sale = this.vente();
+    if (!sale || this.shippingRun()) return;
+    this.shippingRun.set(true);
+    const host = { lines: () => this.linesRead, devices: (value: readonly Terminal[]) => this.terminals.set({ status: 'ok', value }) };
+    await this.shipping.ship(sale, host, confirm).finally(() => this.shippingRun.set(false));
   }
 
   protected async loadDelivery(): Promise<void> {
