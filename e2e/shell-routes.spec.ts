@@ -56,7 +56,7 @@ const SCREENS: ScreenCase[] = [
   // Root level, outside the tab bar.
   { path: '/ventes/left', title: 'Ventes', inTabs: false, screen: 'app-ventes' },
   { path: '/ventes/details-vente/mid/42', title: 'Détail de la vente', inTabs: false, screen: 'app-details-vente' },
-  { path: '/pipeline', title: 'Prospects', params: [], inTabs: false },
+  { path: '/pipeline', title: 'Prospects', inTabs: false, screen: 'app-pipeline' },
   { path: '/calendar/left', title: 'Rendez-vous', params: ['slug : left'], inTabs: false },
   { path: '/calendar/details-booking/3', title: 'Rendez-vous', params: ['id : 3'], inTabs: false },
   { path: '/clients/left', title: 'Clients', inTabs: false, screen: 'app-clients' },
