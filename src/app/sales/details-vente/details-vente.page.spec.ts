@@ -166,6 +166,7 @@ describe('DetailsVentePage: the sale', () => {
     expect(view.reads.calls).toEqual([
       { key: 'lines', filter: { order_id: ['=', 70] } },
       { key: 'partner', filter: { id: ['=', 43] } },
+      { key: 'mandat', filter: { sale_order: ['=', 70] } },
     ]);
   });
 
@@ -345,13 +346,13 @@ describe('DetailsVentePage: the prompt to finish the sale', () => {
     expect(view.alerts.shown).toHaveLength(opens ? 1 : 0);
   });
 
-  it('holds the plain message and only "Plus tard", which puts the steps off for every sale', async () => {
+  it('holds the plain message, "Plus tard", which puts the steps off for every sale, and "Mandat"', async () => {
     const view = await open({ slug: 'no', answers: (r) => r.always('vente', ok([saleRow()])) });
     const [alert] = view.alerts.shown;
     expect(alert.header).toBe(FINISH_HEADER);
     expect(alert.message).toBe(FINISH_MESSAGE);
     expect(alert.message).not.toMatch(/</);
-    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Plus tard', 'cancel']]);
+    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([['Plus tard', 'cancel'], ['Mandat', undefined]]);
     expect(localStorage.getItem('kn_continue')).toBeNull();
     alert.buttons[0].handler!();
     expect(localStorage.getItem('kn_continue')).toBe('1');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { backHrefFor } from '../../shared/page-header/back-href';
 import { SaleSigning } from '../sale-save/sale-signing.service';
 import { DeliveryContactComponent } from './delivery-contact.component';
 import { FinishPrompt } from './finish-prompt.service';
+import { MandateCardComponent } from './mandate-card.component';
 import { SaleBlockComponent } from './sale-block.component';
 import { LOADING, Load, failureOf, loaded } from './sale-load';
 import { SaleLinesComponent } from './sale-lines.component';
@@ -35,6 +36,7 @@ import { SaleLoads } from './sale-loads.service';
   providers: [SaleLoads, FinishPrompt],
   imports: [
     PageHeaderComponent, LoadingBookingComponent, EmptyStateComponent, SaleBlockComponent, SaleLinesComponent, DeliveryContactComponent,
+    MandateCardComponent,
     AmountPipe, ServerDateTimePipe, TranslatePipe, IonContent,
   ],
 })
@@ -52,6 +54,7 @@ export class DetailsVentePage implements OnInit {
   protected readonly sale = signal<Load<Vente>>(LOADING);
   protected readonly lines = signal<Load<readonly VenteLine[]>>(LOADING);
   protected readonly delivery = signal<Load<Partner>>(LOADING);
+  private readonly mandateCard = viewChild(MandateCardComponent);
   protected readonly signingRun = signal(false);
   /** The confirmation waits for the network in the upload queue: a further signature would queue another. */
   protected readonly confirmQueued = signal(false);
@@ -73,7 +76,7 @@ export class DetailsVentePage implements OnInit {
     if (sale.status !== 'ok') return;
     void this.loadLines();
     void this.loadDelivery();
-    void this.prompt.offer(this.slug);
+    void this.prompt.offer(this.slug, { mandat: () => this.mandateCard()?.addBank() });
   }
 
   protected async loadLines(): Promise<void> {
