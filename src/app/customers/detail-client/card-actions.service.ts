@@ -5,7 +5,7 @@ import { Agenda } from '../../core/records/agenda';
 import { Partner } from '../../core/records/partner';
 import { SmsComposer } from '../../core/records/sms-composer';
 import { OdooService } from '../../core/services/odoo.service';
-import { ActionResult, WriteFailure } from '../../core/services/server/odoo-results';
+import { ActionResult, failureMessage } from '../../core/services/server/odoo-results';
 import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { StoredToast } from '../../core/services/store/stored-toast';
 
@@ -14,9 +14,6 @@ export const SMS_OFFLINE = "Veuillez activer votre connexion pour l'envoi du SMS
 export const MEETING_STORED = 'Votre rendez-vous a été programmé';
 /** Language key of the refusal of a server action for a customer the server does not know yet. */
 export const NOT_ON_SERVER_KEY = 'message.customer_not_on_server';
-
-const failureText = (failure: unknown): string =>
-  typeof (failure as WriteFailure)?.message === 'string' ? (failure as WriteFailure).message : String(failure);
 
 /**
  * The card's actions: the SMS, sent at once and never queued, and the
@@ -52,7 +49,7 @@ export class CardActions {
       created = new SmsComposer(await this.odooServ.addObjetToServer('sms_message', sms));
     } catch (failure) {
       await this.odooServ.loadingDismiss();
-      void this.odooServ.showMsgWithButton(failureText(failure), 'top', 'rouge');
+      void this.odooServ.showMsgWithButton(failureMessage(failure), 'top', 'rouge');
       return false;
     }
     const result = await new Promise<ActionResult>((done) =>

@@ -275,6 +275,20 @@ describe('MandateCardComponent: "Signer"', () => {
     expect((view.modals.of(MandatComponent)[0]!['mandat'] as { id: number }).id).toBe(90);
   });
 
+  it.each([
+    { step: 'create', toast: 'Accès refusé au journal' },
+    { step: 'write', toast: 'Une erreur est survenue. Vérifier votre connexion Internet ou réessayer ultérieurement' },
+  ])('a refused $step says so in red, sends nothing and leaves "Signer" to try again', async ({ step, toast }) => {
+    const view = await open({ drawings: ['U0lHTg=='] });
+    view.server.refusals.set(`${step} mandat`, { code: 4, error: 4, message: 'Accès refusé au journal' });
+    view.modals.answers.set(MandatComponent, ['ready']);
+    await view.pickDay('2024-05-20');
+    await view.tap('mandate-sign');
+    expect(view.toasts()).toEqual([[toast, 'rouge']]);
+    expect(view.server.actions).toEqual([]);
+    expect(shown(view)).toEqual(['mandate-iban', 'mandate-date-row', 'mandate-sign']);
+  });
+
   it('a document closed without handing over asks no signature', async () => {
     const view = await open();
     await view.pickDay('2024-05-20');

@@ -3,8 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { BankAccount } from '../../core/records/bank-account';
 import { Mandat } from '../../core/records/mandat';
+import { askBankAccount } from '../../shared/bank-accounts/bank-account-dialog';
 import { modalAnswer } from '../../shared/dialog-header/modal-answer';
-import { FormCardComponent } from '../../shared/form-card/form-card.component';
 import { SignatureDialog } from '../sale-save/signature-dialog.service';
 import { MandatComponent } from './mandat.component';
 
@@ -14,10 +14,8 @@ export class MandateDialogs {
   private readonly modals = inject(ModalController);
   private readonly signature = inject(SignatureDialog);
 
-  /** The card in bank mode: the VAT number's presence selects it, even empty. */
-  async bankAccount(vat: string): Promise<BankAccount | null> {
-    const data = await modalAnswer<unknown>(this.modals, FormCardComponent, { bank: vat });
-    return data instanceof BankAccount ? data : null;
+  bankAccount(vat: string): Promise<BankAccount | null> {
+    return askBankAccount(this.modals, vat);
   }
 
   /** The document for signing (true once handed to the customer), or for reading only with an option. */

@@ -6,18 +6,17 @@ import { Mandat } from '../../core/records/mandat';
 import { Vente } from '../../core/records/vente';
 import { toServerDateTime } from '../../core/services/dates/server-time';
 import { OdooService } from '../../core/services/odoo.service';
-import { ActionResult, WriteFailure } from '../../core/services/server/odoo-results';
+import { ActionResult, failureMessage } from '../../core/services/server/odoo-results';
 import { RecordReadsService } from '../../core/services/server/record-reads.service';
 import { RunOwner } from '../../core/services/session/change-owner';
 import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { LocalStoreService } from '../../core/services/store/local-store.service';
 import { actionQueueKey } from '../../core/services/store/store-keys';
-import { answerText } from '../sale-save/sale-signing.service';
+import { SIGNATURE_NOT_WRITTEN, answerText } from '../sale-save/sale-signing.service';
 import { Load, failedLoad } from './sale-load';
 
 export const MANDATE_LOADER = 'Préparation du formulaire de mandat...';
 export const SIGNATURE_LOADER = 'Validation de la signature...';
-export const SIGNATURE_NOT_WRITTEN = 'Une erreur est survenue. Vérifier votre connexion Internet ou réessayer ultérieurement';
 export const MANDATE_SENT = 'Le mandat de prélèvement a été envoyé au client ';
 export const NO_BANK_JOURNAL_KEY = 'message.no_bank_journal';
 export const SEND_WAITING_KEY = 'message.mandate_send_waiting';
@@ -32,9 +31,6 @@ export interface CustomerAccounts {
   vat: string;
   banks: readonly BankAccount[];
 }
-
-const failureText = (failure: unknown): string =>
-  typeof (failure as WriteFailure)?.message === 'string' ? (failure as WriteFailure).message : String(failure);
 
 /**
  * The steps behind the sale's mandate card: what the device knows of the
@@ -84,7 +80,7 @@ export class MandateSteps {
       return mandate;
     } catch (failure) {
       await this.odooServ.loadingDismiss();
-      void this.odooServ.showMsgWithButton(failureText(failure), 'top', 'rouge');
+      void this.odooServ.showMsgWithButton(failureMessage(failure), 'top', 'rouge');
       return null;
     }
   }

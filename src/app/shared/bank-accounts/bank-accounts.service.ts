@@ -2,14 +2,11 @@ import { Injectable, inject } from '@angular/core';
 
 import { BankAccount } from '../../core/records/bank-account';
 import { OdooService } from '../../core/services/odoo.service';
-import { WriteFailure } from '../../core/services/server/odoo-results';
+import { failureMessage } from '../../core/services/server/odoo-results';
 import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 
 export const BANK_STORED = 'Domiciliation enregistrée, prêt pour la signature du contrat';
 export const BANK_LOADER = 'Enregistrement de la domiciliation...';
-
-const failureText = (failure: unknown): string =>
-  typeof (failure as WriteFailure)?.message === 'string' ? (failure as WriteFailure).message : String(failure);
 
 /** A customer's bank account registered on the server at once (never queued): the customer card's and the sale's. */
 @Injectable({ providedIn: 'root' })
@@ -26,7 +23,7 @@ export class BankAccounts {
       stored = new BankAccount(await this.odooServ.addObjetToServer('creditcard', account));
     } catch (failure) {
       await this.odooServ.loadingDismiss();
-      void this.odooServ.showMsgWithButton(failureText(failure), 'top', 'danger');
+      void this.odooServ.showMsgWithButton(failureMessage(failure), 'top', 'danger');
       return null;
     }
     await this.odooServ.loadingDismiss();

@@ -9,9 +9,12 @@ export class FakeServer extends FakeReads {
   readonly written: { key: string; id: number; values: Row }[] = [];
   readonly actions: unknown[] = [];
   actionResult: unknown = { code: 0, response: true };
+  /** What a creation or a write is refused with, by model key. */
+  readonly refusals = new Map<string, unknown>();
   private nextId = 500;
 
   async addObjetToServer(key: string, values: object) {
+    if (this.refusals.has(`create ${key}`)) throw this.refusals.get(`create ${key}`);
     const plain = JSON.parse(JSON.stringify(values)) as Row;
     this.created.push({ key, values: plain });
     // The server names a mandate and gives it its company.
@@ -19,6 +22,7 @@ export class FakeServer extends FakeReads {
     return echoRow(this.nextId++, { ...plain, ...extra });
   }
   async updateDataToServer(key: string, id: number, values: object): Promise<1> {
+    if (this.refusals.has(`write ${key}`)) throw this.refusals.get(`write ${key}`);
     this.written.push({ key, id, values: JSON.parse(JSON.stringify(values)) as Row });
     return 1;
   }
