@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { logInAsSalesperson } from './shell-journey';
-import { appUnderTest, shoot as shootScreen, type Lang } from './support/app-under-test';
+import { appUnderTest, pause, shoot as shootScreen, type Lang } from './support/app-under-test';
 import { rowsOnServer } from './support/server-partners';
 import { confirmedSaleOfNewCustomer, signedMandate, writeOnServer } from './support/server-sales';
 import { dumpIndexedDb } from './support/store-dump';
@@ -22,7 +22,7 @@ const detail = (page: Page) => page.locator('app-details-vente:visible').last();
 const card = (page: Page) => detail(page).getByTestId('mandate-card');
 const modal = (page: Page) => page.locator('ion-modal').last();
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-const shoot = (page: Page, name: string) => shootScreen(page, `sale-mandate-${name}`);
+const shoot = (page: Page, name: string, ready?: (page: Page) => Promise<unknown>) => shootScreen(page, `sale-mandate-${name}`, ready);
 
 const MANDATE_FIELDS = ['name', 'state', 'sale_order', 'partner_id', 'partner_bank_id', 'payment_journal_id', 'start_date', 'signature', 'signed_by', 'signed_on', 'is_sent'];
 const mandatesOf = (orderId: number) => read('sdd.mandate', [['sale_order', '=', orderId]], MANDATE_FIELDS);
@@ -162,7 +162,7 @@ test('from the prompt\'s "Mandat": an account, a day, the document read and sign
   expect(Math.abs(new Date(`${String(mandate['signed_on']).replace(' ', 'T')}Z`).getTime() - Date.now())).toBeLessThan(120_000);
   expect(await messagesOf(mandate['id'] as number)).toHaveLength(1);
   await card(page).scrollIntoViewIfNeeded();
-  await shoot(page, 'sent-fr');
+  await shoot(page, 'sent-fr', pause(600));
 
   // "Lire" shows what was signed, with nothing to sign.
   await card(page).getByTestId('mandate-read').click();
@@ -190,7 +190,7 @@ test('a refused sending says so in red and can be tried again; offline it is que
   await expect(refusal).toBeAttached({ timeout: 20_000 });
   await expect(refusal).toHaveAttribute('color', 'rouge');
   await expect(send).toBeVisible();
-  await shoot(page, 'refused-en');
+  await shoot(page, 'refused-en', pause(600));
   expect(await messagesOf(mandateId)).toHaveLength(0);
 
   // Offline: queued once, a second press queues nothing, sent once when back.
@@ -203,7 +203,7 @@ test('a refused sending says so in red and can be tried again; offline it is que
   await send.click();
   await expect(toast(page, 'The sending of this mandate is already waiting for the Internet connection')).toBeAttached({ timeout: 10_000 });
   expect(await queue()).toHaveLength(1);
-  await shoot(page, 'queued-en');
+  await shoot(page, 'queued-en', pause(600));
   await page.context().setOffline(false);
   await expect.poll(async () => (await queue()) ?? [], { timeout: 90_000 }).toEqual([]);
   await expect.poll(async () => (await messagesOf(mandateId)).length, { timeout: 20_000 }).toBe(1);
