@@ -164,7 +164,7 @@ for (const lang of ['fr', 'en'] as const) {
     // The bold words stay plain text: no markup reaches the alert.
     await expect(alert.locator('.alert-message')).toHaveText('Souhaitez vous enregistrer un mandat de prélèvement automatique ou Expédier les appareils ?');
     await expect(alert.locator('.alert-message b, .alert-message strong')).toHaveCount(0);
-    await expect(alert.locator('button')).toHaveText(['Plus tard', 'Expédier']);
+    await expect(alert.locator('button')).toHaveText(['Plus tard', 'Mandat', 'Expédier']);
     // Just made: no way back.
     await expect(detail(page).locator('ion-back-button')).toHaveCount(0);
     await shoot(page, `prompt-${lang}`);

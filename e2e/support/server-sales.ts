@@ -69,3 +69,29 @@ export async function confirmedTerminalSale(
   if (order?.state !== 'sale') throw new Error('the sale was not confirmed');
   return { id: orderId, name: order.name, products: products.map(({ id, name }) => ({ id, name })) };
 }
+
+/** A customer of the user's with no bank account, and a sale of one terminal to it, confirmed. */
+export async function confirmedSaleOfNewCustomer(server: DemoServer, user: DemoUser, name: string): Promise<{ partnerId: number; orderId: number }> {
+  const partnerId = (await call(server, user, 'res.partner', 'create', [
+    { name, customer_rank: 1, user_id: user.uid, street: '12 rue des Tanneurs', zip: '69001', city: 'Lyon', email: 'compta@example.fr', mobile: '06 11 22 33 44' },
+  ])) as number;
+  const [product] = (await call(server, user, 'product.product', 'search_read', [[['type', '=', 'product']]], { fields: ['name'], limit: 1 })) as { id: number }[];
+  const orderId = (await call(server, user, 'sale.order', 'create', [
+    { partner_id: partnerId, user_id: user.uid, order_line: [[0, 0, { product_id: product.id, product_uom_qty: 1 }]] },
+  ])) as number;
+  await call(server, user, 'sale.order', 'action_confirm', [[orderId]]);
+  return { partnerId, orderId };
+}
+
+/** A signed mandate of the sale, on an account of its customer, in state "sent". */
+export async function signedMandate(server: DemoServer, user: DemoUser, partnerId: number, orderId: number, iban: string): Promise<number> {
+  const bankId = (await call(server, user, 'res.partner.bank', 'create', [{ partner_id: partnerId, acc_number: iban, acc_type: 'iban' }])) as number;
+  return (await call(server, user, 'sdd.mandate', 'create', [
+    { partner_id: partnerId, partner_bank_id: bankId, sale_order: orderId, state: 'sent', signature: 'iVBORw0KGgo=', signed_by: 'E2E', signed_on: '2026-01-05 09:00:00' },
+  ])) as number;
+}
+
+/** Writes values of a record as the user, e.g. a mandate revoked behind the device's back. */
+export async function writeOnServer(server: DemoServer, user: DemoUser, model: string, id: number, values: object): Promise<void> {
+  await call(server, user, model, 'write', [[id], values]);
+}

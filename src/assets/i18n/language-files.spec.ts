@@ -87,12 +87,12 @@ describe('language files', () => {
       btns: [30, 30, 31],
       menu: [36, 37, 37],
       native: [11, 11, 11],
-      message: [110, 105, 110],
+      message: [113, 108, 113],
       form: [83, 77, 83],
       dashboard: [17, 17, 17],
       conference: [52, 52, 52],
       client: [33, 33, 33],
-      booking: [115, 116, 116],
+      booking: [116, 117, 117],
       invoice: [31, 31, 31],
       pop: [246, 239, 256],
       schedule: [66, 66, 66],
@@ -105,10 +105,10 @@ describe('language files', () => {
       return counts;
     }
 
-    it('the English file holds 907 texts, the French 890, 921 distinct keys together', () => {
-      expect(texts.en.size).toBe(907);
-      expect(texts.fr.size).toBe(890);
-      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(921);
+    it('the English file holds 911 texts, the French 894, 925 distinct keys together', () => {
+      expect(texts.en.size).toBe(911);
+      expect(texts.fr.size).toBe(894);
+      expect(new Set([...texts.en.keys(), ...texts.fr.keys()]).size).toBe(925);
     });
 
     it('every group holds its number of texts in each file', () => {

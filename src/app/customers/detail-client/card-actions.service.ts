@@ -2,27 +2,22 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Agenda } from '../../core/records/agenda';
-import { BankAccount } from '../../core/records/bank-account';
 import { Partner } from '../../core/records/partner';
 import { SmsComposer } from '../../core/records/sms-composer';
 import { OdooService } from '../../core/services/odoo.service';
-import { ActionResult, WriteFailure } from '../../core/services/server/odoo-results';
+import { ActionResult, failureMessage } from '../../core/services/server/odoo-results';
 import { DeviceRecordsService } from '../../core/services/store/device-records.service';
 import { StoredToast } from '../../core/services/store/stored-toast';
 
 export const SMS_SENT = 'Votre SMS a été envoyé';
 export const SMS_OFFLINE = "Veuillez activer votre connexion pour l'envoi du SMS";
-export const BANK_STORED = 'Domiciliation enregistrée, prêt pour la signature du contrat';
 export const MEETING_STORED = 'Votre rendez-vous a été programmé';
 /** Language key of the refusal of a server action for a customer the server does not know yet. */
 export const NOT_ON_SERVER_KEY = 'message.customer_not_on_server';
 
-const failureText = (failure: unknown): string =>
-  typeof (failure as WriteFailure)?.message === 'string' ? (failure as WriteFailure).message : String(failure);
-
 /**
- * The card's actions that reach the server at once (the SMS and the bank
- * account, never queued) and the appointment, stored and queued.
+ * The card's actions: the SMS, sent at once and never queued, and the
+ * appointment, stored and queued.
  */
 @Injectable({ providedIn: 'root' })
 export class CardActions {
@@ -54,7 +49,7 @@ export class CardActions {
       created = new SmsComposer(await this.odooServ.addObjetToServer('sms_message', sms));
     } catch (failure) {
       await this.odooServ.loadingDismiss();
-      void this.odooServ.showMsgWithButton(failureText(failure), 'top', 'rouge');
+      void this.odooServ.showMsgWithButton(failureMessage(failure), 'top', 'rouge');
       return false;
     }
     const result = await new Promise<ActionResult>((done) =>
@@ -67,25 +62,6 @@ export class CardActions {
     }
     void this.odooServ.showMsgWithButton(result.code === 5 ? SMS_OFFLINE : String(result.response), 'top', 'orange');
     return false;
-  }
-
-  /** Creates the account on the server and appends what the server read back to `_vek_creditcard`. */
-  async addBank(partnerId: number, account: BankAccount): Promise<BankAccount | null> {
-    account.partner_id = { id: partnerId, name: account.partner_id?.name ?? '' };
-    await this.odooServ.loadingPresent('Enregistrement de la domiciliation...');
-    let stored: BankAccount;
-    try {
-      stored = new BankAccount(await this.odooServ.addObjetToServer('creditcard', account));
-    } catch (failure) {
-      await this.odooServ.loadingDismiss();
-      void this.odooServ.showMsgWithButton(failureText(failure), 'top', 'danger');
-      return null;
-    }
-    await this.odooServ.loadingDismiss();
-    // On the server whatever the store does: the card shows it either way.
-    await this.records.addCreated('creditcard', stored);
-    void this.odooServ.showMsgWithButton(BANK_STORED, 'top', 'vert');
-    return stored;
   }
 
   /** Stores and queues the appointment; false after a toast when the device kept nothing. */

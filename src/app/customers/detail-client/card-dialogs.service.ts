@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Agenda } from '../../core/records/agenda';
 import { BankAccount } from '../../core/records/bank-account';
 import { Partner } from '../../core/records/partner';
+import { askBankAccount } from '../../shared/bank-accounts/bank-account-dialog';
 import { FormCardComponent } from '../../shared/form-card/form-card.component';
 import { FormClientComponent } from '../../shared/form-client/form-client.component';
 import { modalAnswer } from '../../shared/dialog-header/modal-answer';
@@ -24,10 +25,8 @@ export class CardDialogs {
     return typeof data === 'string' ? data : null;
   }
 
-  /** The card in bank mode: the VAT number's presence selects it, even empty. */
-  async bankAccount(client: Partner): Promise<BankAccount | null> {
-    const data = await this.answerOf(FormCardComponent, { bank: client.vat ?? '' });
-    return data instanceof BankAccount ? data : null;
+  bankAccount(client: Partner): Promise<BankAccount | null> {
+    return askBankAccount(this.modals, client.vat ?? '');
   }
 
   async editedCustomer(client: Partner): Promise<Partner | null> {

@@ -15,6 +15,7 @@ import { Agenda } from '../../core/records/agenda';
 import { Vente } from '../../core/records/vente';
 import { DATE_CONTEXT } from '../../core/services/dates/date-context';
 import { OdooService } from '../../core/services/odoo.service';
+import { BankAccounts } from '../../shared/bank-accounts/bank-accounts.service';
 import { CarouselComponent } from '../../shared/carousel/carousel.component';
 import { DevisComponent } from '../../shared/list-items/devis/devis.component';
 import { DevisEvents } from '../../shared/list-items/devis/devis-events';
@@ -62,6 +63,7 @@ export class DetailClientPage implements OnInit {
   private readonly store = inject(CardStore);
   private readonly dialogs = inject(CardDialogs);
   private readonly actions = inject(CardActions);
+  private readonly bankAccounts = inject(BankAccounts);
   private readonly edits = inject(CustomerEdits);
   private readonly odooServ = inject(OdooService);
   private readonly dates = inject(DATE_CONTEXT);
@@ -184,7 +186,7 @@ export class DetailClientPage implements OnInit {
     if (id === 0) return;
     const account = await this.dialogs.bankAccount(client);
     if (!account) return;
-    const stored = await this.actions.addBank(id, account);
+    const stored = await this.bankAccounts.addBank(id, account);
     if (stored) this.list_cards.update((cards) => [...cards, stored]);
   }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
@@ -17,6 +18,9 @@ import { DetailsVentePage } from './details-vente.page';
 import enTexts from '../../../assets/i18n/en.json';
 import frTexts from '../../../assets/i18n/fr.json';
 import { FINISH_HEADER, FINISH_MESSAGE } from './finish-prompt.service';
+import { FakeModals, FakeServer } from './testing/mandate-fakes';
+import { BankAccount } from '../../core/records/bank-account';
+import { FormCardComponent } from '../../shared/form-card/form-card.component';
 
 type Row = Record<string, unknown>;
 type RowsOutcome = ReadOutcome<RpcValue[]>;
@@ -102,10 +106,13 @@ interface OpenOptions {
   signing?: (order: Vente) => Promise<SaleRunEnd>;
   /** Stored values kept as they are, e.g. a damaged table. */
   raw?: Record<string, string>;
+  /** What answers the server calls beyond the reads. */
+  server?: FakeReads;
+  modals?: FakeModals;
 }
 
-async function open({ slug = 'mid', stored = { _vek_vente: [STORED_SALE] }, answers, signing, raw = {} }: OpenOptions = {}) {
-  const reads = new FakeReads();
+async function open({ slug = 'mid', stored = { _vek_vente: [STORED_SALE] }, answers, signing, raw = {}, server, modals }: OpenOptions = {}) {
+  const reads = server ?? new FakeReads();
   reads.always('lines', ok(LINES));
   reads.always('partner', ok([PARTNER]));
   answers?.(reads);
@@ -124,6 +131,7 @@ async function open({ slug = 'mid', stored = { _vek_vente: [STORED_SALE] }, answ
     },
     providers: [
       { provide: AlertController, useValue: alerts },
+      ...(modals ? [{ provide: ModalController, useValue: modals }] : []),
       { provide: ExternalLink, useValue: { open: (url: string) => void dialled.push(url) } },
       {
         provide: SaleSigning,
@@ -168,6 +176,7 @@ describe('DetailsVentePage: the sale', () => {
       { key: 'partner', filter: { id: ['=', 43] } },
       // No terminals table on the device: the sale's own are read.
       { key: 'terminal', filter: { order_id: ['=', 70] } },
+      { key: 'mandat', filter: { sale_order: ['=', 70] } },
     ]);
   });
 
@@ -355,6 +364,7 @@ describe('DetailsVentePage: the prompt to finish the sale', () => {
     expect(alert.message).not.toMatch(/</);
     expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
       ['Plus tard', 'cancel'],
+      ['Mandat', undefined],
       ['Expédier', undefined],
     ]);
     expect(localStorage.getItem('kn_continue')).toBeNull();
@@ -364,6 +374,27 @@ describe('DetailsVentePage: the prompt to finish the sale', () => {
     // Another sale opened from a list now offers the steps.
     const other = await open({ slug: 'mid' });
     expect(other.alerts.shown).toHaveLength(1);
+  });
+});
+
+describe('DetailsVentePage: the prompt\'s "Mandat"', () => {
+  it("registers one more account for the sale's customer; the card then shows and uses the new one", async () => {
+    const server = new FakeServer();
+    server.always('vente', ok([saleRow()]));
+    server.always('lines', ok(LINES));
+    server.always('partner', ok([PARTNER]));
+    const modals = new FakeModals();
+    modals.answers.set(FormCardComponent, [Object.assign(new BankAccount(null), { acc_number: 'FR7612345000010123456789010' })]);
+    const first = { id: 7, partner_id: { id: 42, name: 'Cave Martin' }, acc_number: 'FR7630006000011234567890189' };
+    const view = await open({ slug: 'no', server, modals, stored: { _vek_creditcard: [first], _vek_partner: [{ id: 42, name: 'Cave Martin', vat: 'FR40303265045' }] } });
+    expect(view.text('mandate-iban')).toBe('FR7630006000011234567890189');
+
+    const mandat = view.alerts.shown[0].buttons.find((b) => b.text === 'Mandat')!;
+    mandat.handler!();
+    await view.settle();
+    expect(modals.of(FormCardComponent)).toEqual([{ bank: 'FR40303265045' }]);
+    expect(server.created.map((c) => [c.key, (c.values['partner_id'] as { id: number }).id])).toEqual([['creditcard', 42]]);
+    expect(view.text('mandate-iban')).toBe('FR7612345000010123456789010');
   });
 });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -18,6 +18,7 @@ import { backHrefFor } from '../../shared/page-header/back-href';
 import { SaleSigning } from '../sale-save/sale-signing.service';
 import { DeliveryContactComponent } from './delivery-contact.component';
 import { FinishPrompt } from './finish-prompt.service';
+import { MandateCardComponent } from './mandate-card.component';
 import { SaleBlockComponent } from './sale-block.component';
 import { LOADING, Load, failureOf, loaded } from './sale-load';
 import { SaleLinesComponent } from './sale-lines.component';
@@ -38,6 +39,7 @@ import { TerminalCardComponent } from './terminal-card.component';
   providers: [SaleLoads, FinishPrompt, ShippingRun],
   imports: [
     PageHeaderComponent, LoadingBookingComponent, EmptyStateComponent, SaleBlockComponent, SaleLinesComponent, DeliveryContactComponent,
+    MandateCardComponent,
     TerminalCardComponent,
     AmountPipe, ServerDateTimePipe, TranslatePipe, IonContent,
   ],
@@ -57,6 +59,7 @@ export class DetailsVentePage implements OnInit {
   protected readonly sale = signal<Load<Vente>>(LOADING);
   protected readonly lines = signal<Load<readonly VenteLine[]>>(LOADING);
   protected readonly delivery = signal<Load<Partner>>(LOADING);
+  private readonly mandateCard = viewChild(MandateCardComponent);
   protected readonly terminals = signal<Load<readonly Terminal[]>>(LOADING);
   protected readonly shippingRun = signal(false);
   private linesRead: Promise<Load<readonly VenteLine[]>> = Promise.resolve(LOADING);
@@ -82,7 +85,7 @@ export class DetailsVentePage implements OnInit {
     void this.loadLines();
     void this.loadDelivery();
     void this.loadTerminals();
-    void this.prompt.offer(this.slug, { expedier: () => this.ship(true) });
+    void this.prompt.offer(this.slug, { mandat: () => this.mandateCard()?.addBank(), expedier: () => this.ship(true) });
   }
 
   protected async loadLines(): Promise<void> {

@@ -34,6 +34,7 @@ export class FinishPrompt {
       message: FINISH_MESSAGE,
       buttons: [
         { text: 'Plus tard', role: 'cancel', handler: () => this.prefs.set('kn_continue', '1') },
+        ...(steps.mandat ? [{ text: 'Mandat', handler: () => void steps.mandat?.() }] : []),
         ...(steps.expedier ? [{ text: 'Expédier', handler: () => void steps.expedier?.() }] : []),
       ],
     });

@@ -318,7 +318,7 @@ describe('shipping run: the prompt\'s "Expédier"', () => {
       forms: [entered('T-C', 503, 601), entered('T-A', 502, 602)],
     });
     view.alerts.role = role;
-    expect(view.alerts.shown[0]).toMatchObject({ header: 'Finaliser la vente', buttons: ['Plus tard', 'Expédier'] });
+    expect(view.alerts.shown[0]).toMatchObject({ header: 'Finaliser la vente', buttons: ['Plus tard', 'Mandat', 'Expédier'] });
     view.alerts.handlers['Expédier']();
     await view.settle();
     expect(view.alerts.shown[1]).toEqual({ header: SHIP_HEADER, message: shipMessage(2), buttons: ['NON', 'OUI'] });

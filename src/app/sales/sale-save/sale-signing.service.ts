@@ -108,8 +108,8 @@ export class SaleSigning {
   }
 }
 
-/** What to tell of an answer that is not a confirmation: the server's refusal when it gave one. */
-function answerText(result: ActionResult, fallback: string): string {
+/** What to tell of an answer that is not a success: the server's refusal when it gave one. */
+export function answerText(result: ActionResult, fallback: string): string {
   if (result.fault?.text) return result.fault.text;
   return typeof result.response === 'string' && result.response !== '' ? result.response : fallback;
 }

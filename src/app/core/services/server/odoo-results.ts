@@ -61,6 +61,11 @@ export function serverFaultOf(reply: RpcReply | undefined): ServerFault | undefi
   return { code: reply.errno, text: faultText(reply.errno, reply.errstr) };
 }
 
+/** The text to show for what a failed write or creation threw. */
+export function failureMessage(failure: unknown): string {
+  return typeof (failure as WriteFailure)?.message === 'string' ? (failure as WriteFailure).message : String(failure);
+}
+
 export function isWriteFailure(value: unknown): value is WriteFailure {
   if (typeof value !== 'object' || value === null) return false;
   const { code, message } = value as Partial<WriteFailure>;
