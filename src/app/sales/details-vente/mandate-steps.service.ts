@@ -10,8 +10,6 @@ import { ActionResult, failureMessage } from '../../core/services/server/odoo-re
 import { RecordReadsService } from '../../core/services/server/record-reads.service';
 import { RunOwner } from '../../core/services/session/change-owner';
 import { DeviceRecordsService } from '../../core/services/store/device-records.service';
-import { LocalStoreService } from '../../core/services/store/local-store.service';
-import { actionQueueKey } from '../../core/services/store/store-keys';
 import { SIGNATURE_NOT_WRITTEN, answerText } from '../sale-save/sale-signing.service';
 import { Load, failedLoad } from './sale-load';
 
@@ -42,7 +40,6 @@ export interface CustomerAccounts {
 export class MandateSteps {
   private readonly reads = inject(RecordReadsService);
   private readonly records = inject(DeviceRecordsService);
-  private readonly local = inject(LocalStoreService);
   private readonly odooServ = inject(OdooService);
   private readonly translate = inject(TranslateService);
 
@@ -133,8 +130,7 @@ export class MandateSteps {
 
   /** True while the upload queue holds a sending of this mandate. */
   private async waiting(id: number): Promise<boolean> {
-    const queue = await this.local.readJson<unknown[]>(actionQueueKey('mandat'));
-    return Array.isArray(queue) && queue.some((e) => (e as { action?: unknown; id?: unknown })?.action === SEND && (e as { id?: unknown }).id === id);
+    return this.records.actionWaiting('mandat', SEND, id);
   }
 
   /** The first journal of type "bank" on the device, or null. */

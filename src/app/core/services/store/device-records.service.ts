@@ -10,7 +10,7 @@ import { parseStored } from './device-store';
 import { LocalStoreService } from './local-store.service';
 import { localIdOf, withLocalId } from './local-id';
 import { StoreEpoch } from './store-epoch';
-import { OWNER_KEY, tableKey } from './store-keys';
+import { OWNER_KEY, actionQueueKey, tableKey } from './store-keys';
 import { TableCache } from './table-cache';
 import { ParsedTable, deepFreeze, frozenRows, indexedRows, parseTable, rowNamed, tableOf } from './parsed-table';
 import { mergeById } from './table-merge';
@@ -109,6 +109,12 @@ export class DeviceRecordsService {
     if (found.status !== 'found') return 0;
     const id = (found.record as Identified).id;
     return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 0;
+  }
+
+  /** Whether the key's action queue holds this server action on this record, not yet run. */
+  async actionWaiting(key: RecordKey, action: string, id: number): Promise<boolean> {
+    const queue = await this.lgServ.readJson<unknown[]>(actionQueueKey(key));
+    return Array.isArray(queue) && queue.some((entry) => (entry as { action?: unknown })?.action === action && (entry as Identified)?.id === id);
   }
 
   /** Several records by server id, frozen, in the order asked; ids not stored are left out. */
