@@ -89,7 +89,7 @@ test('from the prompt\'s "Mandat": an account, a day, the document read and sign
   await openDetail(page, 'no', orderId);
 
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('button')).toHaveText(['Plus tard', 'Mandat']);
+  await expect(alert.locator('button')).toHaveText(['Plus tard', 'Mandat', 'Expédier']);
   await alert.getByRole('button', { name: 'Mandat' }).click();
 
   // The bank card: a mistyped IBAN refused, a good one registered for the customer.
@@ -199,7 +199,8 @@ test('a refused sending says so in red and can be tried again; offline it is que
   await send.click();
   await expect(toast(page, /No Internet|Pas de connexion/)).toBeAttached({ timeout: 20_000 });
   const queue = () => stored<Row[]>(page, '_vek_procedure_mandat');
-  expect((await queue())?.map((e) => [e['action'], e['id']])).toEqual([['action_mandate_send', mandateId]]);
+  // The toast may come before the entry is written.
+  await expect.poll(async () => (await queue())?.map((e) => [e['action'], e['id']]), { timeout: 10_000 }).toEqual([['action_mandate_send', mandateId]]);
   await send.click();
   await expect(toast(page, 'The sending of this mandate is already waiting for the Internet connection')).toBeAttached({ timeout: 10_000 });
   expect(await queue()).toHaveLength(1);
